@@ -1,0 +1,27 @@
+import { useEffect } from "react";
+import { MessageBarHost } from "../ui/MessageBarHost";
+import { wireBackButton } from "./backButton";
+import { NavigatorView } from "./NavigatorView";
+import { createRoutes } from "./routes";
+import type { AppServices } from "./services";
+import "./theme.css";
+
+export const APP_TITLE = "Dorvane";
+
+/** Sets the routes and starts on the splash screen; the stack is its only state. */
+export function startApp(services: AppServices): void {
+  document.title = APP_TITLE;
+  document.documentElement.lang = "en-US";
+  services.navigator.setRoutes(createRoutes(services));
+  services.navigator.replace("/splash");
+}
+
+export function MyApp({ services }: { services: AppServices }) {
+  useEffect(() => wireBackButton(services.navigator), [services]);
+  return (
+    <>
+      <NavigatorView navigator={services.navigator} />
+      <MessageBarHost messages={services.messages} />
+    </>
+  );
+}

@@ -1,0 +1,45 @@
+// The app's services, made once at start-up and handed to each screen's state.
+
+import { Backend } from "../core/backend";
+import { type AppConfig, readConfig } from "../core/config";
+import { type KeyValueStore, LocalStorageStore, MemoryStore } from "../core/keyValueStore";
+import { AUTH_TOKEN, type SessionStore, sessionOpener } from "../core/session";
+import { NotificationService } from "../notifications/NotificationService";
+import { MessageBars } from "../ui/messages";
+import { Navigator } from "../ui/navigator";
+
+export interface AppServices {
+  config: AppConfig;
+  backend: Backend;
+  openSession: () => Promise<SessionStore>;
+  navigator: Navigator;
+  messages: MessageBars;
+  notifications: NotificationService;
+}
+
+function browserStore(): KeyValueStore {
+  try {
+    window.localStorage.getItem("dorvane.probe");
+    return new LocalStorageStore();
+  } catch {
+    // Storage refused (a locked-down browser): the session then lasts as long as the page.
+    return new MemoryStore();
+  }
+}
+
+export function createServices(): AppServices {
+  const config = readConfig(import.meta.env, window.location.origin);
+  const openSession = sessionOpener(browserStore());
+  const backend = new Backend({
+    apiBaseUrl: config.apiBaseUrl,
+    authToken: async () => (await openSession()).getString(AUTH_TOKEN),
+  });
+  return {
+    config,
+    backend,
+    openSession,
+    navigator: new Navigator(),
+    messages: new MessageBars(),
+    notifications: NotificationService.init(backend, openSession),
+  };
+}

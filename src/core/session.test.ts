@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStore } from "./keyValueStore";
+import {
+  AUTH_TOKEN,
+  clearLogin,
+  IS_WAITER_ADMIN,
+  QR_CODE,
+  SessionStore,
+  sessionOpener,
+  storedUserId,
+  USER_ID,
+  USER_NAME,
+  writeLogin,
+} from "./session";
+
+describe("storedUserId", () => {
+  it.each([
+    [42, 42],
+    ["42", 42],
+    ["abc", 0],
+    [undefined, 0],
+    [null, 0],
+    [4.5, 0],
+    [-3, -3],
+    [true, 0],
+  ])("%j is stored as %i", (id, expected) => {
+    expect(storedUserId(id)).toBe(expected);
+  });
+});
+
+async function freshStore(backing = new MemoryStore()) {
+  return { backing, store: await SessionStore.open(backing) };
+}
+
+describe("writeLogin", () => {
+  it.each([
+    [{ id: 7, name: "Priya", qrCode: "https://qr/7", isWaiterAdmin: true }, 7, "Priya", "https://qr/7", true],
+    [{ id: "42", isWaiterAdmin: "true" }, 42, "Waiter", "", false],
+    [{ id: "abc", isWaiterAdmin: 1 }, 0, "Waiter", "", false],
+  ])("writes %j with its conversions", async (user, id, name, qr, admin) => {
+    const { store } = await freshStore();
+    await writeLogin(store, user, undefined);
+    expect(store.getInt(USER_ID)).toBe(id);
+    expect(store.getString(USER_NAME)).toBe(name);
+    expect(store.getString(QR_CODE)).toBe(qr);
+    expect(store.getBool(IS_WAITER_ADMIN)).toBe(admin);
+  });
+
+  it("keeps the values across a restart, each with its own type", async () => {
+    const { backing, store } = await freshStore();
+    await writeLogin(store, { id: 5, name: "Kabir", isWaiterAdmin: false }, "tok");
+    const reopened = await SessionStore.open(backing);
+    expect(reopened.getInt(USER_ID)).toBe(5);
+    expect(reopened.getString(USER_ID)).toBeUndefined();
+    expect(reopened.getBool(IS_WAITER_ADMIN)).toBe(false);
+    expect(reopened.getString(AUTH_TOKEN)).toBe("tok");
+  });
+
+  it("drops a stale token when the new login brings none", async () => {
+    const { store } = await freshStore();
+    await writeLogin(store, { id: 1, isWaiterAdmin: false }, "old");
+    await writeLogin(store, { id: 2, isWaiterAdmin: false }, undefined);
+    expect(store.getString(AUTH_TOKEN)).toBeUndefined();
+  });
+});
+
+describe("clearLogin", () => {
+  it("removes identity and token but keeps the QR code until the next login overwrites it", async () => {
+    const { backing, store } = await freshStore();
+    await writeLogin(store, { id: 9, name: "Arjun", qrCode: "https://qr/9", isWaiterAdmin: true }, "t");
+    await clearLogin(store);
+    const reopened = await SessionStore.open(backing);
+    for (const s of [store, reopened]) {
+      expect(s.getInt(USER_ID)).toBeUndefined();
+      expect(s.getString(USER_NAME)).toBeUndefined();
+      expect(s.getBool(IS_WAITER_ADMIN)).toBeUndefined();
+      expect(s.getString(AUTH_TOKEN)).toBeUndefined();
+      expect(s.getString(QR_CODE)).toBe("https://qr/9");
+    }
+    await writeLogin(store, { id: 3, isWaiterAdmin: false }, undefined);
+    expect(store.getString(QR_CODE)).toBe("");
+  });
+});
+
+describe("opening", () => {
+  it("shares one store between openings and ignores values it did not write", async () => {
+    const backing = new MemoryStore();
+    backing.entries.set(USER_ID, "not json");
+    const open = sessionOpener(backing);
+    const [a, b] = await Promise.all([open(), open()]);
+    expect(a).toBe(b);
+    expect(a.getInt(USER_ID)).toBeUndefined();
+  });
+});

@@ -1,0 +1,45 @@
+import { CircleCheck, Info, TriangleAlert } from "lucide-react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import type { MessageBars } from "./messages";
+import { overlays } from "./overlays";
+import "./messageBar.css";
+
+const icons = { warning: TriangleAlert, check: CircleCheck, info: Info };
+
+type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
+
+/**
+ * Draws the current bar in the top layer. A modal dialog makes the rest of the page inert, so
+ * the bar is a manual popover, shown again after every dialog opens to stay above it.
+ */
+export function MessageBarHost({ messages }: { messages: MessageBars }) {
+  const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
+  const ref = useRef<PopoverElement>(null);
+
+  const raise = () => {
+    const el = ref.current;
+    if (!el?.showPopover || !el.isConnected) return;
+    if (el.matches(":popover-open")) el.hidePopover?.();
+    el.showPopover();
+  };
+
+  useLayoutEffect(raise);
+  useEffect(() => overlays.onChange(() => queueMicrotask(raise)), []);
+
+  const Icon = message?.icon ? icons[message.icon] : undefined;
+  return (
+    <div ref={ref} popover="manual" className="message-bar-layer">
+      {message && (
+        <div
+          key={message.id}
+          className="message-bar"
+          role={message.tone === "failure" ? "alert" : "status"}
+          style={{ background: message.background }}
+        >
+          {Icon && <Icon className="message-bar__icon" size={20} aria-hidden="true" />}
+          <span className="message-bar__text">{message.text}</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// The screen stack. Each entry owns its screen's state object: created when the entry is made,
+// disposed when it leaves the stack. Screens below the top stay mounted (hidden), timers running.
+
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { overlays } from "./overlays";
+
+export interface Screen {
+  readonly name: string;
+  readonly state: { dispose(): void };
+  render(): ReactNode;
+}
+
+export type RouteName = "/splash" | "/login" | "/home";
+export type RouteTable = Record<RouteName, (arg?: string) => Screen>;
+
+export interface StackEntry {
+  readonly key: number;
+  readonly screen: Screen;
+  readonly resolve: (result: unknown) => void;
+}
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => unknown;
+};
+
+export class Navigator {
+  private entries: readonly StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private routes: RouteTable | undefined;
+
+  constructor(private readonly doc: ViewTransitionDocument | undefined = globalThis.document) {}
+
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Shows a screen above the current one; resolves with what it pops with (undefined by default). */
+  push<T = unknown>(screen: Screen): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.commit([...this.entries, this.entry(screen, resolve as (r: unknown) => void)]);
+    });
+  }
+
+  /** Closes the top screen; the one below is never removed by this. */
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const top = this.entries[this.entries.length - 1] as StackEntry;
+    this.commit(this.entries.slice(0, -1));
+    top.screen.state.dispose();
+    top.resolve(result);
+  }
+
+  /** Closes every screen above the first. */
+  popToFirst(): void {
+    while (this.entries.length > 1) this.pop();
+  }
+
+  /** Puts a named route in the top screen's place, with the shared-logo transition where supported. */
+  replace(route: RouteName, arg?: string): void {
+    if (!this.routes) throw new Error("Navigator has no routes");
+    const screen = this.routes[route](arg);
+    const old = this.entries[this.entries.length - 1];
+    const update = () => {
+      this.commit([...this.entries.slice(0, -1), this.entry(screen, () => {})]);
+      if (old) {
+        old.screen.state.dispose();
+        old.resolve(undefined);
+      }
+    };
+    const start = this.doc?.startViewTransition;
+    if (start && old) start.call(this.doc, () => flushSync(update));
+    else update();
+  }
+
+  /**
+   * The back button: closes the topmost dismissable dialog, does nothing under one that is not,
+   * else pops. Gives false when there was nothing to go back from (the app may then be left).
+   */
+  back(): boolean {
+    const overlay = overlays.top();
+    if (overlay) {
+      if (overlay.dismissable) overlay.close();
+      return true;
+    }
+    if (this.entries.length > 1) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  private entry(screen: Screen, resolve: (r: unknown) => void): StackEntry {
+    return { key: this.nextKey++, screen, resolve };
+  }
+
+  private commit(next: readonly StackEntry[]): void {
+    this.entries = next;
+    for (const l of this.listeners) l();
+  }
+}
