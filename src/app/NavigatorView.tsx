@@ -9,7 +9,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
         return (
-          <section key={entry.key} className="screen" hidden={!isTop} inert={!isTop} aria-label={entry.screen.name}>
+          <section
+            key={entry.key}
+            className="screen"
+            hidden={!isTop}
+            inert={!isTop}
+            aria-label={entry.screen.name}
+          >
             {entry.screen.render()}
           </section>
         );

@@ -7,7 +7,6 @@ import { useScreenState } from "../ui/useScreenState";
 import type { LoginPageState } from "./LoginPageState";
 import "./login.css";
 
-
 function _buildLabel(text: string, htmlFor: string) {
   return (
     <label className="login__label" htmlFor={htmlFor}>

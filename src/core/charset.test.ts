@@ -31,7 +31,11 @@ describe("decodeBody", () => {
   it("decodes true Latin-1, not windows-1252, for Latin-1 and unknown names", () => {
     // 0x80 is U+0080 in Latin-1 but "€" in windows-1252.
     const bytes = new Uint8Array([0x41, 0x80, 0xe9]);
-    for (const header of ["text/plain; charset=ISO-8859-1", "text/plain; charset=latin1", "text/plain; charset=koi8-r"]) {
+    for (const header of [
+      "text/plain; charset=ISO-8859-1",
+      "text/plain; charset=latin1",
+      "text/plain; charset=koi8-r",
+    ]) {
       expect(decodeBody(bytes, header)).toBe("A\u0080é");
     }
   });

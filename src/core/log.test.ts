@@ -3,7 +3,10 @@ import { debugLog, redactSecrets, setDebugSink } from "./log";
 
 describe("redactSecrets", () => {
   it.each([
-    ['LOGIN RESPONSE: {"success":true,"token":"abc123","user":{"id":1}}', 'LOGIN RESPONSE: {"success":true,"token":"[redacted]","user":{"id":1}}'],
+    [
+      'LOGIN RESPONSE: {"success":true,"token":"abc123","user":{"id":1}}',
+      'LOGIN RESPONSE: {"success":true,"token":"[redacted]","user":{"id":1}}',
+    ],
     ['{"password": "hunter2"}', '{"password": "[redacted]"}'],
     ['{"token":"a\\"b"}', '{"token":"[redacted]"}'],
     ["Authorization: Bearer abc.def", "Authorization: [redacted]"],

@@ -1,8 +1,8 @@
 // The logged-in Captain's identity, kept across restarts: typed values over a text store.
 
+import { lenientInt, textForm } from "./json";
 import type { KeyValueStore } from "./keyValueStore";
 import { debugLog } from "./log";
-import { lenientInt, textForm } from "./json";
 
 export const USER_ID = "user_id";
 export const USER_NAME = "user_name";
@@ -97,7 +97,11 @@ export interface LoginUser {
 }
 
 /** Writes a successful login, in order, waiting for each write. */
-export async function writeLogin(store: SessionStore, user: LoginUser, token: string | undefined): Promise<void> {
+export async function writeLogin(
+  store: SessionStore,
+  user: LoginUser,
+  token: string | undefined,
+): Promise<void> {
   await store.setInt(USER_ID, storedUserId(user.id));
   await store.setString(QR_CODE, user.qrCode ?? "");
   await store.setString(USER_NAME, user.name ?? DEFAULT_DISPLAY_NAME);

@@ -8,6 +8,13 @@ const icons = { warning: TriangleAlert, check: CircleCheck, info: Info };
 
 type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
 
+/** Puts the layer on top of the top layer, above any dialog opened since it was last shown. */
+function raise(el: PopoverElement | null): void {
+  if (!el?.showPopover || !el.isConnected) return;
+  if (el.matches(":popover-open")) el.hidePopover?.();
+  el.showPopover();
+}
+
 /**
  * Draws the current bar in the top layer. A modal dialog makes the rest of the page inert, so
  * the bar is a manual popover, shown again after every dialog opens to stay above it.
@@ -16,15 +23,8 @@ export function MessageBarHost({ messages }: { messages: MessageBars }) {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
   const ref = useRef<PopoverElement>(null);
 
-  const raise = () => {
-    const el = ref.current;
-    if (!el?.showPopover || !el.isConnected) return;
-    if (el.matches(":popover-open")) el.hidePopover?.();
-    el.showPopover();
-  };
-
-  useLayoutEffect(raise);
-  useEffect(() => overlays.onChange(() => queueMicrotask(raise)), []);
+  useLayoutEffect(() => raise(ref.current));
+  useEffect(() => overlays.onChange(() => queueMicrotask(() => raise(ref.current))), []);
 
   const Icon = message?.icon ? icons[message.icon] : undefined;
   return (

@@ -10,19 +10,13 @@ interface SpinnerProps {
 
 /** A turning ring in the given colour. */
 export function Spinner({ size = 24, stroke = 2.5, color = "#060D0D", label }: SpinnerProps) {
-  return (
-    <span
-      className="spinner"
-      role={label ? "progressbar" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{
-        width: size,
-        height: size,
-        borderWidth: stroke,
-        borderColor: color,
-        borderTopColor: "transparent",
-      }}
-    />
-  );
+  const style = {
+    width: size,
+    height: size,
+    borderWidth: stroke,
+    borderColor: color,
+    borderTopColor: "transparent",
+  };
+  if (label) return <span className="spinner" role="progressbar" aria-label={label} style={style} />;
+  return <span className="spinner" aria-hidden="true" style={style} />;
 }

@@ -1,0 +1,21 @@
+import BetterSqlite3, { type Database } from "better-sqlite3";
+import { MIGRATIONS_DIR, migrate } from "./migrate";
+
+export type { Database };
+
+/** Opens (creating when missing) the database file and brings its schema up to date. */
+export function openDatabase(file: string, migrationsDir: string = MIGRATIONS_DIR): Database {
+  const db = new BetterSqlite3(file);
+  try {
+    // WAL lets the kitchen and printer pages read while a Captain's order is being written.
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    db.pragma("busy_timeout = 5000");
+    migrate(db, migrationsDir);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

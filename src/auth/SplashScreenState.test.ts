@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStore } from "../core/keyValueStore";
+import { SessionStore, USER_ID, USER_NAME } from "../core/session";
+import type { RouteName } from "../ui/navigator";
+import { SplashScreenState } from "./SplashScreenState";
+
+async function splashWith(entries: Record<string, unknown>) {
+  const backing = new MemoryStore();
+  for (const [k, v] of Object.entries(entries)) backing.entries.set(k, JSON.stringify(v));
+  const store = await SessionStore.open(backing);
+  const replace = vi.fn<(route: RouteName, arg?: string) => void>();
+  const state = new SplashScreenState({ openSession: async () => store, replace });
+  return { state, replace };
+}
+
+describe("SplashScreenState", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["no stored id", {}, ["/login"]],
+    ["id 0", { [USER_ID]: 0 }, ["/login"]],
+    ["an id and a name", { [USER_ID]: 12, [USER_NAME]: "Priya" }, ["/home", "Priya"]],
+    ["an id without a name", { [USER_ID]: 12 }, ["/home", "Waiter"]],
+    ["a negative id", { [USER_ID]: -4, [USER_NAME]: "Kabir" }, ["/home", "Kabir"]],
+    ["an id stored as text", { [USER_ID]: "12" }, ["/login"]],
+  ])("with %s it replaces itself with %j", async (_, entries, expected) => {
+    const { replace } = await splashWith(entries);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]).toEqual(expected.length === 1 ? [expected[0]] : expected);
+  });
+
+  it("fades the logo in at 100 ms and never decides before 2500 ms, though the store answers at once", async () => {
+    const { state, replace } = await splashWith({ [USER_ID]: 3 });
+    expect(state.logoOpacity).toBe(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.logoOpacity).toBe(1);
+    await vi.advanceTimersByTimeAsync(2399);
+    expect(replace).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(replace).toHaveBeenCalledWith("/home", "Waiter");
+  });
+
+  it("does nothing once it is no longer shown", async () => {
+    const { state, replace } = await splashWith({ [USER_ID]: 3 });
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.logoOpacity).toBe(0);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the login screen when the store cannot be opened", async () => {
+    const replace = vi.fn();
+    new SplashScreenState({ openSession: () => Promise.reject(new Error("denied")), replace });
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(replace).toHaveBeenCalledWith("/login");
+  });
+});
