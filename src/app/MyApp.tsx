@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { DialogHost } from "../ui/DialogHost";
 import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
 import { NavigatorView } from "./NavigatorView";
@@ -21,6 +22,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <>
       <NavigatorView navigator={services.navigator} />
+      <DialogHost dialogs={services.dialogs} />
       <MessageBarHost messages={services.messages} />
     </>
   );

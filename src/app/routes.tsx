@@ -28,7 +28,10 @@ export function createRoutes(services: AppServices): RouteTable {
       return { name: "Sign in", state, render: () => <LoginPage state={state} /> };
     },
     "/home": (displayName) => {
-      const state = new HomePageState(displayName);
+      const state = new HomePageState(
+        { backend: services.backend, openSession: services.openSession, replace, dialogs: services.dialogs },
+        displayName,
+      );
       return { name: "Tables", state, render: () => <HomePage state={state} /> };
     },
   };

@@ -5,6 +5,7 @@ import { type AppConfig, readConfig } from "../core/config";
 import { type KeyValueStore, LocalStorageStore, MemoryStore } from "../core/keyValueStore";
 import { AUTH_TOKEN, type SessionStore, sessionOpener } from "../core/session";
 import { NotificationService } from "../notifications/NotificationService";
+import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
 import { Navigator } from "../ui/navigator";
 
@@ -14,6 +15,7 @@ export interface AppServices {
   openSession: () => Promise<SessionStore>;
   navigator: Navigator;
   messages: MessageBars;
+  dialogs: Dialogs;
   notifications: NotificationService;
 }
 
@@ -40,6 +42,7 @@ export function createServices(): AppServices {
     openSession,
     navigator: new Navigator(),
     messages: new MessageBars(),
+    dialogs: new Dialogs(),
     notifications: NotificationService.init(backend, openSession),
   };
 }

@@ -1,29 +1,196 @@
+import { LayoutGrid, RefreshCw, Search, TriangleAlert } from "lucide-react";
 import logo from "../assets/app.svg";
+import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
+import {
+  areaInView,
+  availableBadge,
+  counters,
+  type Section,
+  STATUS_FILTERS,
+  visibleSections,
+} from "./boardView";
 import { avatarLetter, greeting } from "./greeting";
 import type { HomePageState } from "./HomePageState";
+import { PullToRefresh } from "./PullToRefresh";
+import { TableWidget } from "./TableWidget";
 import "./home.css";
+
+function _buildCustomTabBar(state: HomePageState) {
+  return (
+    <div className="home__tabs-pin">
+      <div className="home__tabs" role="tablist" aria-label="Areas">
+        {state.areas.map((area) => (
+          <button
+            key={area}
+            type="button"
+            role="tab"
+            aria-selected={area === state.selectedArea}
+            className="home__tab"
+            onClick={() => state.selectArea(area)}
+          >
+            {area}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function _buildStatusFilterRow(state: HomePageState) {
+  return (
+    <div className="home__chips">
+      {STATUS_FILTERS.map((label) => (
+        <button
+          key={label}
+          type="button"
+          className="home__chip"
+          aria-pressed={label === state.statusFilter}
+          onClick={() => state.selectStatusFilter(label)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function _buildMetricItem(label: string, count: number, color: string) {
+  return (
+    <div className="home__metric">
+      <span className="home__metric-label">
+        <span className="home__metric-dot" style={{ background: color }} />
+        {label}
+      </span>
+      <span className="home__metric-count">{count}</span>
+    </div>
+  );
+}
+
+function _buildVerticalDivider() {
+  return <span className="home__metric-divider" />;
+}
+
+function _buildAreaHeader(section: Section) {
+  return (
+    <div className="home__area-header">
+      <span className="home__area-icon">
+        <LayoutGrid size={16} aria-hidden="true" />
+      </span>
+      <h2 className="home__area-name">{section.area}</h2>
+      <span className="home__area-badge">{availableBadge(section)}</span>
+    </div>
+  );
+}
+
+function _buildAreaSlivers(state: HomePageState) {
+  const sections = visibleSections(state);
+  if (sections.length === 0) return <p className="home__empty">No tables found in this area.</p>;
+  return sections.map((section) => (
+    <section key={section.area} className="home__area" aria-label={section.area}>
+      {_buildAreaHeader(section)}
+      <div className="home__grid">
+        {section.tables.map((table) => (
+          <TableWidget key={table.id} table={table} onTap={() => void state.toggleStatus(table)} />
+        ))}
+      </div>
+    </section>
+  ));
+}
+
+function content(state: HomePageState) {
+  if (state.isLoading) {
+    return (
+      <div className="home__center">
+        <Spinner size={32} label="Loading tables" />
+      </div>
+    );
+  }
+  if (state.errorMessage !== undefined) {
+    return (
+      <div className="home__center home__error">
+        <TriangleAlert size={40} color="#060D0D" aria-hidden="true" />
+        <p>{state.errorMessage}</p>
+        <button type="button" className="home__retry" onClick={() => void state._fetchTables()}>
+          <RefreshCw size={18} aria-hidden="true" />
+          Retry
+        </button>
+      </div>
+    );
+  }
+  return _buildAreaSlivers(state);
+}
 
 export function HomePage({ state }: { state: HomePageState }) {
   useScreenState(state);
+  const inView = areaInView(state);
+  const count = counters(inView);
+
   return (
     <div className="home">
-      <header className="home__header">
-        <div className="home__brand">
-          <div className="home__logo" style={{ viewTransitionName: "app_logo" }}>
-            <img src={logo} alt="Dorvane" />
+      <PullToRefresh busy={state.isLoading} onRefresh={() => void state._fetchTables()}>
+        <header className="home__header">
+          <div className="home__brand">
+            <div className="home__logo" style={{ viewTransitionName: "app_logo" }}>
+              <img src={logo} alt="Dorvane" />
+            </div>
+            <div>
+              <div className="home__wordmark">DORVANE</div>
+              <div className="home__greeting">{greeting(state.displayName)}</div>
+            </div>
           </div>
-          <div>
-            <div className="home__wordmark">DORVANE</div>
-            <div className="home__greeting">{greeting(state.displayName)}</div>
+          <div className="home__actions">
+            <button
+              type="button"
+              className="home__avatar"
+              aria-label="Logout"
+              onClick={() => void state._logout()}
+            >
+              {avatarLetter(state.displayName)}
+            </button>
           </div>
+        </header>
+        {_buildCustomTabBar(state)}
+        <label className="home__search">
+          <Search size={20} aria-hidden="true" />
+          <input
+            type="search"
+            enterKeyHint="search"
+            aria-label="Search tables..."
+            placeholder="Search tables..."
+            value={state.searchText}
+            onChange={(e) => state.setSearchText(e.target.value)}
+          />
+        </label>
+        {_buildStatusFilterRow(state)}
+        <div className="home__metrics">
+          {_buildMetricItem("Available", count.available, "#22C55E")}
+          {_buildVerticalDivider()}
+          {_buildMetricItem("Occupied", count.occupied, "#D30000")}
+          {_buildVerticalDivider()}
+          {_buildMetricItem("Reserved", count.reserved, "#F59E0B")}
         </div>
-        <div className="home__actions">
-          <span className="home__avatar" aria-hidden="true">
-            {avatarLetter(state.displayName)}
-          </span>
+        <div className="home__select-line">
+          <span>Select table to update status:</span>
+          <button
+            type="button"
+            className="home__refresh"
+            aria-label="Refresh tables"
+            aria-disabled={state.isLoading}
+            onClick={() => {
+              if (!state.isLoading) void state._fetchTables();
+            }}
+          >
+            <RefreshCw size={20} aria-hidden="true" />
+          </button>
         </div>
-      </header>
+        <div className="home__content">{content(state)}</div>
+        <div className="home__spacer" />
+      </PullToRefresh>
+      <footer className="home__footer">
+        <span className="home__footer-hint">Tap table to open or view order</span>
+        <span className="home__footer-total">Total: {count.total} Tables</span>
+      </footer>
     </div>
   );
 }

@@ -28,7 +28,7 @@ const BASE = "https://restaurant.test/api";
 
 export class FakeBackend {
   readonly sent: SentRequest[] = [];
-  private readonly replies = new Map<string, ScriptedReply[]>();
+  private readonly replies = new Map<string, Array<{ reply: ScriptedReply; used: boolean }>>();
   readonly backend: Backend;
   token: string | undefined;
 
@@ -40,10 +40,13 @@ export class FakeBackend {
     });
   }
 
-  /** Queues a reply for "METHOD /path" (the path without its query). The last one repeats. */
+  /**
+   * Queues a reply for "METHOD /path" (the path without its query). Replies are used in turn and
+   * the last one repeats until a new one is queued.
+   */
   reply(route: string, reply: ScriptedReply): this {
-    const queue = this.replies.get(route) ?? [];
-    queue.push(reply);
+    const queue = (this.replies.get(route) ?? []).filter((entry) => !entry.used);
+    queue.push({ reply, used: false });
     this.replies.set(route, queue);
     return this;
   }
@@ -58,8 +61,10 @@ export class FakeBackend {
       body: init.body,
     });
     const route = `${method} ${path.split("?")[0]}`;
-    const queue = this.replies.get(route);
-    const next = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    const queue = this.replies.get(route) ?? [];
+    const entry = queue.length > 1 ? queue.shift() : queue[0];
+    if (entry) entry.used = true;
+    const next = entry?.reply;
     if (!next) return Promise.reject(new TypeError(`No scripted reply for ${route}`));
     if ("fail" in next) return Promise.reject(next.fail);
     if ("hang" in next) {

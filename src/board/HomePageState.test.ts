@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../core/json";
+import { MemoryStore } from "../core/keyValueStore";
+import { IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
+import { FakeBackend } from "../testing/fakeBackend";
+import { Dialogs } from "../ui/dialogs";
+import { HomePageState, NETWORK_ERROR, type TableScreenInput } from "./HomePageState";
+
+async function setUp(session: { id?: number; admin?: boolean } = {}) {
+  const fake = new FakeBackend();
+  const backing = new MemoryStore();
+  const store = await SessionStore.open(backing);
+  if (session.id !== undefined) await store.setInt(USER_ID, session.id);
+  if (session.admin !== undefined) await store.setBool(IS_WAITER_ADMIN, session.admin);
+  const dialogs = new Dialogs();
+  const replace = vi.fn();
+  const opened: TableScreenInput[] = [];
+  const make = () =>
+    new HomePageState(
+      {
+        backend: fake.backend,
+        openSession: async () => store,
+        replace,
+        dialogs,
+        openTable: async (input) => {
+          opened.push(input);
+        },
+      },
+      "Priya",
+    );
+  return { fake, store, dialogs, replace, opened, make };
+}
+
+const ok = (body: object) => ({ body: { success: true, ...body } });
+const grouped = (data: Record<string, unknown>) => ({ success: true, data });
+
+/** A board whose first load has settled; orders requests answer with no orders. */
+async function loadedBoard(first: object, session?: { id?: number; admin?: boolean }) {
+  const ctx = await setUp(session);
+  ctx.fake.reply("GET /tables", { body: first }).reply("GET /orders/", ok({ orders: [] }));
+  const state = ctx.make();
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  return { ...ctx, state };
+}
+
+beforeEach(() => vi.spyOn(console, "log").mockImplementation(() => {}));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("_processGroupedData", () => {
+  it("uses data over tables, skips groups that are not lists, and falls back to tables when data is a list", async () => {
+    const { state } = await loadedBoard(
+      grouped({ Garden: [{ id: 2 }], Broken: "x", Hall: [{ id: 1, area: "Hall" }] }),
+    );
+    expect(state.areas).toEqual(["All", "Garden", "Hall"]);
+    expect(state.tables.map((t) => t.id)).toEqual([2, 1]);
+
+    state._processGroupedData({ data: [1], tables: [{ id: 3, area: "Roof" }, "junk", { id: 4 }] });
+    expect(state.areas).toEqual(["All", "Roof", "AC Hall 1"]);
+    expect(state.tables.map((t) => t.id)).toEqual([3, 4]);
+
+    state._processGroupedData({ data: { Roof: [{ id: 3 }] }, tables: [{ id: 9 }] });
+    expect(state.tables.map((t) => t.id)).toEqual([3]);
+  });
+
+  it("keeps areas in the order of the text, also names that look like numbers", async () => {
+    const { state } = await loadedBoard({});
+    const text = '{"success":true,"data":{"Garden":[{"id":1}],"2":[{"id":2}],"1":[{"id":3}]}}';
+    state._processGroupedData(JSON.parse(text) as JsonObject, text);
+    expect(state.areas).toEqual(["All", "Garden", "2", "1"]);
+  });
+
+  it("reuses records by id and reports a change only for the compared fields", async () => {
+    const first = { id: 1, area: "Hall", status: "available", capacity: 4, type: "AC" };
+    const { state } = await loadedBoard(grouped({ Hall: [first] }));
+    const record = state.tables[0];
+    const again = (json: object) =>
+      state._processGroupedData({ data: { Hall: [{ id: 1, area: "Hall", ...json }] } });
+
+    expect(again({ status: "available", capacity: 4, type: "AC" })).toBe(false);
+    expect(again({ status: "available", capacity: 8, type: "Non-AC" })).toBe(false);
+    expect(record?.capacity).toBe(4);
+    expect(again({ status: "OCCUPIED", capacity: 8, type: "Non-AC", waiterId: 5, sessionId: "s1" })).toBe(
+      true,
+    );
+    expect(state.tables[0]).toBe(record);
+    expect(record).toMatchObject({
+      rawStatus: "OCCUPIED",
+      status: "occupied",
+      capacity: 8,
+      type: "Non-AC",
+      waiterId: 5,
+    });
+  });
+
+  it.each([
+    ["waiterName", { waiterName: "Kabir" }],
+    ["sessionId", { sessionId: "abc" }],
+    ["number", { number: "Window" }],
+    ["waiterId", { waiterId: 3 }],
+  ])("counts a new %s as a change", async (_, extra) => {
+    const { state } = await loadedBoard(grouped({ Hall: [{ id: 1, area: "Hall" }] }));
+    expect(state._processGroupedData({ data: { Hall: [{ id: 1, area: "Hall", ...extra }] } })).toBe(true);
+  });
+
+  it("counts a table replaced by another in the same count as a change", async () => {
+    const { state } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    expect(state._processGroupedData({ data: { Hall: [{ id: 2 }] } })).toBe(true);
+  });
+
+  it("gives a new record without its own area the default, then the group's name once", async () => {
+    const { state } = await loadedBoard(grouped({ Garden: [{ id: 5 }] }));
+    expect(state.tables[0]?.area).toBe("AC Hall 1");
+    expect(state._processGroupedData({ data: { Garden: [{ id: 5 }] } })).toBe(true);
+    expect(state.tables[0]?.area).toBe("Garden");
+    expect(state._processGroupedData({ data: { Garden: [{ id: 5 }] } })).toBe(false);
+  });
+
+  it("reads unknown and missing statuses as available and keeps the word", async () => {
+    const { state } = await loadedBoard(
+      grouped({ Hall: [{ id: 1, status: "Cleaning" }, { id: 2 }, { id: 3, status: "Reserved" }] }),
+    );
+    expect(state.tables.map((t) => [t.rawStatus, t.status])).toEqual([
+      ["Cleaning", "available"],
+      ["available", "available"],
+      ["Reserved", "reserved"],
+    ]);
+  });
+
+  it("returns the selected area to All when it is missing", async () => {
+    const { state } = await loadedBoard(grouped({ Hall: [{ id: 1 }], Garden: [{ id: 2 }] }));
+    state.selectArea("Garden");
+    state._processGroupedData({ data: { Hall: [{ id: 1 }] } });
+    expect(state.selectedArea).toBe("All");
+  });
+
+  it.each([
+    ["an id sent as text", { id: "7" }],
+    ["a number sent as an integer", { id: 8, number: 8 }],
+    ["a capacity sent as text", { id: 8, capacity: "4" }],
+    ["a missing id", { number: "T9" }],
+  ])("throws on %s and keeps the lists", async (_, bad) => {
+    const { state } = await loadedBoard(grouped({ Hall: [{ id: 1, status: "available" }] }));
+    const before = { tables: state.tables, areas: state.areas, byArea: state.tablesByArea };
+    expect(() =>
+      state._processGroupedData({ data: { Hall: [{ id: 1, status: "occupied" }, bad], Roof: [{ id: 2 }] } }),
+    ).toThrow();
+    expect({ tables: state.tables, areas: state.areas, byArea: state.tablesByArea }).toEqual(before);
+    // A record reused before the failing object keeps what was written into it.
+    expect(state.tables[0]?.status).toBe("occupied");
+  });
+});
+
+describe("_fetchTables", () => {
+  it.each([
+    [
+      "a refusal with a message",
+      { status: 500, body: { success: false, message: "Maintenance" } },
+      "Maintenance",
+    ],
+    ["a refusal without one", { body: { success: false } }, "Failed to load tables."],
+    ["a body that is not JSON", { body: "<html>", contentType: "text/html" }, NETWORK_ERROR],
+    ["an unusable table", { body: { success: true, data: { Hall: [{ id: "1" }] } } }, NETWORK_ERROR],
+    ["no connection", { fail: new TypeError("Failed to fetch") }, NETWORK_ERROR],
+  ])("shows %s", async (_, reply, text) => {
+    const ctx = await setUp();
+    ctx.fake.reply("GET /tables", reply);
+    const state = ctx.make();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(state.errorMessage).toBe(text);
+  });
+
+  it("keeps the previous records on a failed reload and lets a background refresh clear the error", async () => {
+    const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    fake.reply("GET /tables", { fail: new TypeError("offline") });
+    await state._fetchTables();
+    expect(state.errorMessage).toBe(NETWORK_ERROR);
+    expect(state.tables).toHaveLength(1);
+    fake.reply("GET /tables", { body: grouped({ Hall: [{ id: 1 }] }) });
+    await state._refreshTablesBackground();
+    expect(state.errorMessage).toBeUndefined();
+    expect(state.isLoading).toBe(false);
+  });
+});
+
+describe("the background refresh", () => {
+  it("polls every 4 seconds, repaints only on a change and stops when disposed", async () => {
+    vi.useFakeTimers();
+    const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1, area: "Hall" }] }));
+    let repaints = 0;
+    state.subscribe(() => repaints++);
+    const polls = () => fake.sent.filter((r) => r.path.startsWith("/tables")).length;
+    const before = polls();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(polls() - before).toBe(2);
+    expect(repaints).toBe(0);
+    fake.reply("GET /tables", { body: grouped({ Hall: [{ id: 1, area: "Hall", status: "occupied" }] }) });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(repaints).toBe(1);
+    state.dispose();
+    const atDispose = polls();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(polls()).toBe(atDispose);
+  });
+
+  it("ignores refusals and failures without a message", async () => {
+    const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    for (const reply of [
+      { status: 500, body: { success: false } },
+      { body: "oops" },
+      { fail: new TypeError("x") },
+    ]) {
+      fake.reply("GET /tables", reply);
+      await state._refreshTablesBackground();
+      expect([state.errorMessage, state.tables.length]).toEqual([undefined, 1]);
+    }
+  });
+});
+
+describe("the food status pass", () => {
+  it("asks for one table at a time and survives a failing table", async () => {
+    const ctx = await setUp();
+    ctx.fake.reply("GET /tables", {
+      body: grouped({ Hall: [{ id: 1 }, { id: 2, foodStatus: "ready" }, { id: 3 }, { id: 4 }] }),
+    });
+    let inFlight = 0;
+    let maxInFlight = 0;
+    const replies: Record<string, object> = {
+      "1": { success: true, orders: [{ status: "served" }, { status: "pending" }] },
+      "2": { success: true, orders: [] },
+      "4": { success: true, orders: [{ status: "cancelled" }] },
+    };
+    const realGet = ctx.fake.backend.get.bind(ctx.fake.backend);
+    vi.spyOn(ctx.fake.backend, "get").mockImplementation(async (path, opts) => {
+      if (!path.startsWith("/orders/")) return realGet(path, opts);
+      expect(opts?.timeoutMs).toBe(5000);
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      inFlight--;
+      const id = path.split("=")[1] as string;
+      const body = replies[id];
+      if (!body) throw new TypeError("no route to host");
+      return { status: 200, reasonPhrase: "OK", bodyText: JSON.stringify(body) };
+    });
+    const state = ctx.make();
+    await vi.waitFor(() => expect(state.tables[3]?.foodStatus).toBe("cancelled"));
+    expect(state.tables.map((t) => t.foodStatus)).toEqual(["pending", undefined, undefined, "cancelled"]);
+    expect(maxInFlight).toBe(1);
+  });
+
+  it("leaves the food status as it was on a refusal, another status, or a time-out", async () => {
+    vi.useFakeTimers();
+    const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    const replies = [
+      { body: { success: false } },
+      { status: 500, body: { success: true, orders: [] } },
+      { body: { success: true, orders: "x" } },
+      { hang: true as const },
+    ];
+    for (const reply of replies) {
+      (state.tables[0] as { foodStatus?: string }).foodStatus = "preparing";
+      fake.reply("GET /orders/", reply);
+      const pass = state._fetchFoodStatusesForOccupiedTables();
+      await vi.advanceTimersByTimeAsync(5000);
+      await pass;
+      expect(state.tables[0]?.foodStatus).toBe("preparing");
+    }
+  });
+});
+
+describe("board actions", () => {
+  it("refuses another Captain's table with his name, or his id when the name is empty", async () => {
+    const { state, dialogs, opened, fake } = await loadedBoard(
+      grouped({
+        Hall: [
+          { id: 1, status: "occupied", waiterId: 7, waiterName: "Kabir Shah" },
+          { id: 2, status: "occupied", waiterId: 7, waiterName: "" },
+        ],
+      }),
+      { id: 5, admin: false },
+    );
+    const sentBefore = fake.sent.length;
+    await state.toggleStatus(state.tables[0] as never);
+    await state.toggleStatus(state.tables[1] as never);
+    expect(dialogs.snapshot().map((d) => [d.spec.title, d.spec.text])).toEqual([
+      ["Table Occupied", "This table is already taken by another Captain (Waiter Name: Kabir Shah)."],
+      ["Table Occupied", "This table is already taken by another Captain (Waiter ID: #7)."],
+    ]);
+    expect(opened).toHaveLength(0);
+    expect(fake.sent.length).toBe(sentBefore);
+  });
+
+  it("opens an allowed table with the board's own record and reloads after it closes", async () => {
+    const { state, opened } = await loadedBoard(
+      grouped({ Hall: [{ id: 1, status: "occupied", waiterId: 7 }] }),
+      {
+        id: 7,
+        admin: true,
+      },
+    );
+    await state.toggleStatus(state.tables[0] as never);
+    expect(opened[0]?.table).toBe(state.tables[0]);
+    expect(opened[0]?.isWaiterAdmin).toBe(true);
+    expect(state.isLoading).toBe(true);
+  });
+
+  it("frees a cleared table at once, then reloads", async () => {
+    const { state, opened } = await loadedBoard(grouped({ Hall: [{ id: 1, status: "billing" }] }), { id: 7 });
+    await state.toggleStatus(state.tables[0] as never);
+    opened[0]?.onTableCleared();
+    expect(state.tables[0]?.status).toBe("available");
+    expect(state.tables[0]?.rawStatus).toBe("billing");
+    expect(state.isLoading).toBe(true);
+  });
+
+  it("logs out only after confirmation, keeping the QR code", async () => {
+    const { state, dialogs, store, replace } = await loadedBoard(grouped({}), { id: 7, admin: true });
+    await store.setString(USER_NAME, "Priya");
+    await store.setString(QR_CODE, "https://qr");
+    for (const answer of [false, undefined]) {
+      const done = state._logout();
+      dialogs.snapshot()[0]?.answer(answer);
+      await done;
+    }
+    expect(replace).not.toHaveBeenCalled();
+    expect(store.getInt(USER_ID)).toBe(7);
+    const done = state._logout();
+    dialogs.snapshot()[0]?.answer(true);
+    await done;
+    expect(replace).toHaveBeenCalledWith("/login");
+    expect([store.getInt(USER_ID), store.getString(USER_NAME), store.getBool(IS_WAITER_ADMIN)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(store.getString(QR_CODE)).toBe("https://qr");
+  });
+});

@@ -1,0 +1,67 @@
+import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { Spinner } from "../ui/Spinner";
+
+const TRIGGER_PX = 70;
+
+/**
+ * The board's scrolling part with its own pull-down gesture (the browser's is switched off, as it
+ * would reload the app). It can always be pulled, also when the content is shorter than the screen;
+ * the indicator stays while the load it started runs.
+ */
+export function PullToRefresh({
+  busy,
+  onRefresh,
+  children,
+}: {
+  busy: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [pulled, setPulled] = useState(false);
+
+  const onTouchStart = (e: TouchEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (start.current === undefined) return;
+    const dy = (e.touches[0]?.clientY ?? 0) - start.current;
+    setPull(dy > 0 ? Math.min(dy * 0.5, TRIGGER_PX * 1.4) : 0);
+  };
+  const onTouchEnd = () => {
+    if (start.current !== undefined && pull >= TRIGGER_PX) {
+      setPulled(true);
+      onRefresh();
+    }
+    start.current = undefined;
+    setPull(0);
+  };
+
+  useEffect(() => {
+    if (!busy) setPulled(false);
+  }, [busy]);
+
+  const showIndicator = pull > 0 || (pulled && busy);
+
+  return (
+    <div
+      ref={scroller}
+      className="home__scroll"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {showIndicator && (
+        <div className="home__pull" style={{ height: pulled && busy ? TRIGGER_PX * 0.8 : pull }}>
+          <span style={{ opacity: pulled ? 1 : Math.min(pull / TRIGGER_PX, 1) }}>
+            <Spinner size={26} />
+          </span>
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// One table of the board. Records are shared by reference: the board, the food-status pass and
+// an open table screen all hold the same object.
+
+import { type JsonObject, JsonShapeError, readInt, readText } from "../core/json";
+
+export const TableStatus = {
+  available: "available",
+  occupied: "occupied",
+  reserved: "reserved",
+  billing: "billing",
+} as const;
+export type TableStatus = (typeof TableStatus)[keyof typeof TableStatus];
+
+export const DEFAULT_AREA = "AC Hall 1";
+
+/** The food status from the first of its three keys that is present. */
+export function readFoodStatus(json: JsonObject): string | undefined {
+  return readText(json, "foodStatus") ?? readText(json, "orderStatus") ?? readText(json, "latestOrderStatus");
+}
+
+export function readTableId(json: JsonObject): number {
+  const id = readInt(json, "id");
+  if (id === undefined) throw new JsonShapeError('a table has no integer "id"');
+  return id;
+}
+
+export class TableModel {
+  constructor(
+    readonly id: number,
+    readonly tableCode: string,
+    public number: string,
+    public capacity: number,
+    public type: string,
+    public area: string,
+    public rawStatus: string,
+    public foodStatus: string | undefined,
+    public status: TableStatus,
+    public waiterId: number | undefined,
+    public waiterName: string | undefined,
+    public sessionId: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): TableModel {
+    const id = readTableId(json);
+    const rawStatus = readText(json, "status") ?? "available";
+    return new TableModel(
+      id,
+      `T-${id}`,
+      readText(json, "number") ?? `Table ${id}`,
+      readInt(json, "capacity") ?? 2,
+      readText(json, "type") ?? "Non-AC",
+      readText(json, "area") ?? DEFAULT_AREA,
+      rawStatus,
+      readFoodStatus(json),
+      TableModel._parseStatus(rawStatus),
+      readInt(json, "waiterId"),
+      readText(json, "waiterName"),
+      readText(json, "sessionId"),
+    );
+  }
+
+  static _parseStatus(text: string): TableStatus {
+    switch (text.toLowerCase()) {
+      case "occupied":
+        return TableStatus.occupied;
+      case "reserved":
+        return TableStatus.reserved;
+      case "billing":
+        return TableStatus.billing;
+      default:
+        return TableStatus.available;
+    }
+  }
+}
