@@ -8,9 +8,14 @@ const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 const MAX_COST = 1 << 20;
 
-function deriveKey(password: string, salt: Buffer, keyBytes: number, options: ScryptOptions): Promise<Buffer> {
+function deriveKey(
+  password: string,
+  salt: Buffer,
+  keyBytes: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    // Twice the working set, so a stored hash with a higher cost still fits the memory cap.
+    // scrypt needs about 128·N·r bytes; Node's default cap (32 MiB) is too tight for higher costs.
     const maxmem = 256 * (options.N ?? COST) * (options.r ?? BLOCK_SIZE) + 1024 * 1024;
     scrypt(password.normalize("NFC"), salt, keyBytes, { ...options, maxmem }, (error, key) =>
       error ? reject(error) : resolve(key),
@@ -31,26 +36,21 @@ interface StoredHash {
   key: Buffer;
 }
 
+function isIntegerIn(value: number, low: number, high: number): boolean {
+  return Number.isInteger(value) && value >= low && value <= high;
+}
+
 function parseStoredHash(stored: string): StoredHash | null {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return null;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const salt = Buffer.from(parts[4] ?? "", "base64");
   const key = Buffer.from(parts[5] ?? "", "base64");
   const valid =
-    Number.isInteger(n) &&
-    Number.isInteger(r) &&
-    Number.isInteger(p) &&
-    n !== undefined &&
-    n > 1 &&
-    n <= MAX_COST &&
+    isIntegerIn(n, 2, MAX_COST) &&
     (n & (n - 1)) === 0 &&
-    r !== undefined &&
-    r >= 1 &&
-    r <= 32 &&
-    p !== undefined &&
-    p >= 1 &&
-    p <= 16 &&
+    isIntegerIn(r, 1, 32) &&
+    isIntegerIn(p, 1, 16) &&
     salt.length >= 8 &&
     key.length >= 16;
   return valid ? { options: { N: n, r, p }, salt, key } : null;
@@ -66,12 +66,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let dummyHash: Promise<string> | undefined;
 
+function dummy(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(16).toString("hex"));
+  return dummyHash;
+}
+
+/** Makes the stand-in hash ahead of time, so even the first unknown address costs one check. */
+export async function prepareDummyHash(): Promise<void> {
+  await dummy();
+}
+
 /**
  * Spends the same work as a real check, for a sign-in with an unknown e-mail address, so the
  * reply time does not tell which addresses belong to Captains. Always false.
  */
 export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString("hex"));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummy());
   return false;
 }

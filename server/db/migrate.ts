@@ -35,7 +35,8 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
 /**
  * Brings the schema up to the newest migration. Each migration and its version bump run in one
  * transaction, so a failing file leaves the database at the version before it. Migration files
- * must not hold BEGIN or COMMIT of their own.
+ * must not hold BEGIN or COMMIT of their own. Foreign keys stay enforced meanwhile (the pragma
+ * cannot change inside a transaction): dropping a referenced table fires its foreign-key actions.
  */
 export function migrate(db: Database, dir: string = MIGRATIONS_DIR): { from: number; to: number } {
   const migrations = readMigrations(dir);
@@ -47,14 +48,9 @@ export function migrate(db: Database, dir: string = MIGRATIONS_DIR): { from: num
   for (const migration of migrations.slice(from)) {
     db.transaction(() => {
       db.exec(migration.sql);
-      // A later migration that rebuilds a table must not leave dangling references behind.
-      const broken = db.pragma("foreign_key_check") as unknown[];
-      if (broken.length > 0) {
-        throw new Error(`Migration "${migration.name}" leaves ${broken.length} broken foreign keys`);
-      }
       // PRAGMA takes no bound parameters; the version is an integer from the file name.
       db.pragma(`user_version = ${migration.version}`);
     })();
   }
-  return { from, to: Math.max(from, newest) };
+  return { from, to: newest };
 }

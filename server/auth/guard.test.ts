@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { SESSION_EXPIRED } from "./guard";
+import { hashToken } from "./tokens";
+
+let server: TestServer;
+let priya: SignedIn;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  priya = await signIn(server.app, captain("first"));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function getTables(authorization?: string) {
+  return server.app.inject({
+    url: "/api/tables",
+    headers: authorization === undefined ? {} : { authorization },
+  });
+}
+
+describe("the session token", () => {
+  it.each([
+    ["no Authorization header", () => undefined],
+    ["another scheme", () => `Basic ${Buffer.from("priya:priya123").toString("base64")}`],
+    ["the scheme alone", () => "Bearer"],
+    ["an empty token", () => "Bearer "],
+    ["the token without its scheme", () => priya.token],
+    ["a malformed token", () => "Bearer not-a-token"],
+    ["a token of the right form that was never issued", () => `Bearer ${"ab".repeat(32)}`],
+    ["the stored hash instead of the token", () => `Bearer ${hashToken(priya.token)}`],
+    ["the token in capitals", () => `Bearer ${priya.token.toUpperCase()}`],
+    ["the token with more after it", () => `Bearer ${priya.token} x`],
+    ["the token cut short", () => `Bearer ${priya.token.slice(0, 63)}`],
+  ])("refuses %s", async (_case, header) => {
+    const reply = await getTables(header());
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toEqual({ success: false, message: SESSION_EXPIRED });
+    expect(reply.headers["www-authenticate"]).toMatch(/^Bearer/);
+  });
+
+  it("accepts the token with the scheme in any letter case", async () => {
+    expect((await getTables(`Bearer ${priya.token}`)).statusCode).toBe(200);
+    expect((await getTables(`bearer ${priya.token}`)).statusCode).toBe(200);
+  });
+
+  it("stops working when its Captain is deactivated", async () => {
+    server.db().prepare("UPDATE waiters SET active = 0 WHERE id = ?").run(priya.id);
+    expect((await getTables(`Bearer ${priya.token}`)).statusCode).toBe(401);
+  });
+
+  it("guards every method, and refuses before the body is read", async () => {
+    const huge = "x".repeat(300 * 1024);
+    const reply = await server.app.inject({
+      method: "POST",
+      url: "/api/token?userId=1&token=abc",
+      payload: huge,
+      headers: { "content-type": "text/plain" },
+    });
+    // Not 413 or 415: nobody learns anything about a route without a token.
+    expect(reply.statusCode).toBe(401);
+  });
+
+  it("answers unknown API paths in the API's shape, without echoing the path", async () => {
+    const reply = await server.app.inject({ url: "/api/nothing-here?password=secret", headers: priya.auth });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, message: "Not found." });
+  });
+});

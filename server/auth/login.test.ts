@@ -1,0 +1,268 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_CAPTAINS } from "../db/seed";
+import { captain, multipart, postLogin, startTestServer, type TestServer } from "../testing/testServer";
+import { CREDENTIALS_REQUIRED, INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS } from "./loginRoute";
+import { hashToken } from "./tokens";
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function expectedQrCode(origin: string, id: number): string {
+  const link = `${origin}/waiter-feedback?waiterId=${id}`;
+  return `${origin}/v1/create-qr-code/?size=300x300&data=${encodeURIComponent(link)}`;
+}
+
+describe("signing in", () => {
+  it.each(DEMO_CAPTAINS)("signs in $email with the reply the app reads", async (who) => {
+    const reply = await postLogin(server.app, who.email, who.password, {
+      headers: { host: "192.168.1.20:8787" },
+    });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^application\/json; charset=utf-8/);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    const body = reply.json();
+    expect(Object.keys(body)).toEqual(["success", "message", "token", "user"]);
+    expect(body.success).toBe(true);
+    expect(body.message).toBe("Login successful");
+    expect(body.token).toMatch(/^[0-9a-f]{64}$/);
+    const row = server.db().prepare("SELECT id FROM waiters WHERE email = ?").get(who.email) as {
+      id: number;
+    };
+    expect(body.user).toEqual({
+      id: row.id,
+      name: who.name,
+      email: who.email,
+      qrCode: expectedQrCode("http://192.168.1.20:8787", row.id),
+      isWaiterAdmin: who.isAdmin,
+    });
+
+    const tables = await server.app.inject({
+      url: "/api/tables?grouped=true",
+      headers: { authorization: `Bearer ${body.token}` },
+    });
+    expect(tables.statusCode).toBe(200);
+  });
+
+  it("percent-encodes the feedback link whole, so the QR data survives as one query value", async () => {
+    const reply = await postLogin(server.app, captain("first").email, captain("first").password, {
+      headers: { host: "dorvane.test:8787" },
+    });
+    const qrCode = new URL(reply.json().user.qrCode);
+    expect(qrCode.pathname).toBe("/v1/create-qr-code/");
+    expect([...qrCode.searchParams.keys()]).toEqual(["size", "data"]);
+    expect(qrCode.searchParams.get("data")).toBe(
+      `http://dorvane.test:8787/waiter-feedback?waiterId=${reply.json().user.id}`,
+    );
+  });
+
+  it("does not let a forged Host header into the QR address", async () => {
+    const reply = await postLogin(server.app, captain("first").email, captain("first").password, {
+      headers: { host: "evil.test/phish?x=" },
+    });
+    expect(reply.json().user.qrCode.startsWith("http://localhost/v1/create-qr-code/")).toBe(true);
+  });
+
+  it("takes the e-mail address in any letter case and with blanks around it", async () => {
+    const who = captain("second");
+    const reply = await postLogin(server.app, `  ${who.email.toUpperCase()} `, who.password);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().user.email).toBe(who.email);
+  });
+
+  it("reads the values from form fields too", async () => {
+    const who = captain("admin");
+    const body = multipart({ email: who.email, password: who.password });
+    const reply = await server.app.inject({
+      method: "POST",
+      url: "/api/waiter/login",
+      payload: body.payload,
+      headers: body.headers,
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it("hands out a new token at every sign-in and keeps the earlier ones valid", async () => {
+    const who = captain("first");
+    const first = (await postLogin(server.app, who.email, who.password)).json().token;
+    const second = (await postLogin(server.app, who.email, who.password)).json().token;
+    expect(first).not.toBe(second);
+    for (const token of [first, second]) {
+      const reply = await server.app.inject({
+        url: "/api/tables",
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+  });
+});
+
+describe("refused sign-ins", () => {
+  const priya = captain("first");
+  const kabir = captain("second");
+
+  it.each([
+    { case: "a wrong password", email: priya.email, password: "not-the-password", status: 401 },
+    { case: "another Captain's password", email: priya.email, password: kabir.password, status: 401 },
+    {
+      case: "the password in another letter case",
+      email: priya.email,
+      password: priya.password.toUpperCase(),
+      status: 401,
+    },
+    {
+      case: "the password with a blank added",
+      email: priya.email,
+      password: `${priya.password} `,
+      status: 401,
+    },
+    {
+      case: "an unknown e-mail address",
+      email: "nobody@velmora.test",
+      password: priya.password,
+      status: 401,
+    },
+    { case: "an address far too long", email: `${"a".repeat(400)}@velmora.test`, password: "x", status: 401 },
+    { case: "an empty password", email: priya.email, password: "", status: 400 },
+    { case: "an empty e-mail address", email: "", password: priya.password, status: 400 },
+    { case: "an e-mail address of blanks", email: "   ", password: priya.password, status: 400 },
+  ])("refuses $case", async ({ email, password, status }) => {
+    const reply = await postLogin(server.app, email, password);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: status === 401 ? INVALID_CREDENTIALS : CREDENTIALS_REQUIRED,
+    });
+  });
+
+  it.each([
+    ["no query at all", "/api/waiter/login"],
+    ["only the e-mail address", `/api/waiter/login?email=${encodeURIComponent(priya.email)}`],
+    ["only the password", `/api/waiter/login?password=${priya.password}`],
+    ["the e-mail address twice", `/api/waiter/login?email=a%40b.c&email=d%40e.f&password=x`],
+  ])("asks for both values when the query has %s", async (_case, url) => {
+    const body = multipart();
+    const reply = await server.app.inject({
+      method: "POST",
+      url,
+      payload: body.payload,
+      headers: body.headers,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ success: false, message: CREDENTIALS_REQUIRED });
+  });
+
+  const boundary = "b0undary";
+  const field = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const end = `--${boundary}--\r\n`;
+
+  it.each([
+    {
+      case: "a file",
+      body: `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n${end}`,
+      status: 400,
+    },
+    { case: "an oversized field", body: field("note", "x".repeat(20_000)) + end, status: 413 },
+    {
+      case: "a repeated field",
+      body: field("email", priya.email) + field("email", kabir.email) + end,
+      status: 400,
+    },
+    {
+      case: "a body cut off in the middle",
+      body: `--${boundary}\r\nContent-Disposition: form-da`,
+      status: 400,
+    },
+  ])("refuses a form with $case before looking at the credentials", async ({ body, status }) => {
+    const reply = await server.app.inject({
+      method: "POST",
+      url: `/api/waiter/login?email=${priya.email}&password=${priya.password}`,
+      payload: body,
+      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().success).toBe(false);
+    expect(reply.json()).not.toHaveProperty("token");
+  });
+});
+
+describe("secrets at rest", () => {
+  it("keeps only a SHA-256 of the token in the database", async () => {
+    const who = captain("first");
+    const { token, user } = (await postLogin(server.app, who.email, who.password)).json();
+
+    const rows = server.db().prepare("SELECT token_hash, waiter_id, created_at FROM auth_tokens").all();
+    expect(rows).toEqual([
+      { token_hash: hashToken(token), waiter_id: user.id, created_at: server.clock.now },
+    ]);
+
+    // Nowhere in the files either, the write-ahead log included.
+    for (const file of [server.dbFile, `${server.dbFile}-wal`]) {
+      const bytes = readFileSync(file);
+      expect(bytes.includes(token)).toBe(false);
+      expect(bytes.includes(who.password)).toBe(false);
+    }
+  });
+
+  it("stores passwords as salted scrypt hashes, a different salt per Captain", () => {
+    const hashes = server.db().prepare("SELECT password_hash FROM waiters").pluck().all() as string[];
+    expect(hashes).toHaveLength(DEMO_CAPTAINS.length);
+    const salts = hashes.map((hash) => hash.split("$")[4]);
+    expect(new Set(salts).size).toBe(hashes.length);
+    for (const hash of hashes)
+      expect(hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+  });
+});
+
+describe("failed sign-ins from one address", () => {
+  const who = captain("first");
+  const fail = (remoteAddress = "10.0.0.7") => postLogin(server.app, who.email, "wrong", { remoteAddress });
+  const succeed = (remoteAddress = "10.0.0.7") =>
+    postLogin(server.app, who.email, who.password, { remoteAddress });
+
+  it("locks the address after ten failures in five minutes, even for the right password", async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await fail()).statusCode).toBe(401);
+      server.clock.advance(1000);
+    }
+    const locked = await succeed();
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
+    expect((await fail()).statusCode).toBe(429);
+
+    expect((await succeed("10.0.0.8")).statusCode).toBe(200);
+  });
+
+  it("counts over a sliding window: the lock lifts when the oldest failures age out", async () => {
+    for (let i = 0; i < 9; i++) await fail();
+    server.clock.advance(4 * 60_000);
+    await fail();
+    expect((await succeed()).statusCode).toBe(429);
+
+    // The first nine are now five minutes old; one failure remains inside the window.
+    server.clock.advance(60_000);
+    expect((await succeed()).statusCode).toBe(200);
+    for (let i = 0; i < 8; i++) await fail();
+    expect((await fail()).statusCode).toBe(401);
+    expect((await succeed()).statusCode).toBe(429);
+  });
+
+  it("does not count successes or requests without credentials", async () => {
+    for (let i = 0; i < 9; i++) await fail();
+    for (let i = 0; i < 5; i++) {
+      expect((await succeed()).statusCode).toBe(200);
+      expect((await postLogin(server.app, "", "", { remoteAddress: "10.0.0.7" })).statusCode).toBe(400);
+    }
+    expect((await fail()).statusCode).toBe(401);
+    expect((await succeed()).statusCode).toBe(429);
+  });
+});

@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createServer } from "../app";
+import { openDatabase } from "./database";
+import { migrate, readMigrations } from "./migrate";
+import { seedIfEmpty } from "./seed";
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "dorvane-db-test-"));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function schemaOf(file: string): unknown[] {
+  const db = openDatabase(file);
+  try {
+    return db.prepare("SELECT type, name, sql FROM sqlite_master ORDER BY name").all();
+  } finally {
+    db.close();
+  }
+}
+
+/** A migrations folder of its own for one test. */
+function migrationsFolder(files: Record<string, string>): string {
+  const folder = join(dir, `migrations-${Object.keys(files).join("-")}`);
+  mkdirSync(folder);
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(folder, name), sql);
+  return folder;
+}
+
+describe("migrations", () => {
+  it("open the database in WAL mode with foreign keys on, at the newest schema version", () => {
+    const db = openDatabase(join(dir, "a.db"));
+    try {
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+      expect(db.pragma("user_version", { simple: true })).toBe(readMigrations().length);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("leave a migrated database as it is when it is opened again", () => {
+    const file = join(dir, "a.db");
+    const first = schemaOf(file);
+    expect(first.length).toBeGreaterThan(10);
+    expect(schemaOf(file)).toEqual(first);
+
+    const db = new BetterSqlite3(file);
+    try {
+      expect(migrate(db)).toEqual({ from: readMigrations().length, to: readMigrations().length });
+    } finally {
+      db.close();
+    }
+  });
+
+  it("apply only the migrations a database has not had, in order", () => {
+    const file = join(dir, "b.db");
+    const one = { "001_a.sql": "CREATE TABLE a (x INTEGER);" };
+    openDatabase(file, migrationsFolder(one)).close();
+    const db = openDatabase(
+      file,
+      migrationsFolder({ ...one, "002_b.sql": "CREATE TABLE b (y INTEGER); INSERT INTO a VALUES (2);" }),
+    );
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      // 001 ran once: had it run again, CREATE TABLE a would have failed.
+      expect(db.prepare("SELECT x FROM a").pluck().all()).toEqual([2]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("roll a failing migration back whole, leaving the version before it", () => {
+    const file = join(dir, "c.db");
+    const folder = migrationsFolder({
+      "001_a.sql": "CREATE TABLE a (x INTEGER);",
+      "002_broken.sql":
+        "CREATE TABLE b (y INTEGER); INSERT INTO a VALUES (1); INSERT INTO missing VALUES (1);",
+    });
+    expect(() => openDatabase(file, folder)).toThrow(/missing/);
+
+    const db = new BetterSqlite3(file);
+    try {
+      expect(db.pragma("user_version", { simple: true })).toBe(1);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").all()).toEqual([]);
+      expect(db.prepare("SELECT COUNT(*) FROM a").pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ["a gap in the numbering", { "001_a.sql": "SELECT 1;", "003_c.sql": "SELECT 1;" }, /version 2/],
+    ["a repeated number", { "001_a.sql": "SELECT 1;", "001_b.sql": "SELECT 1;" }, /version 2/],
+    ["a badly named file", { "001_a.sql": "SELECT 1;", "2-b.sql": "SELECT 1;" }, /NNN_name/],
+  ])("refuse %s", (_case, files, error) => {
+    expect(() => openDatabase(join(dir, "d.db"), migrationsFolder(files))).toThrow(error);
+  });
+
+  it("refuse a database newer than the server", () => {
+    const file = join(dir, "e.db");
+    const db = new BetterSqlite3(file);
+    db.pragma("user_version = 99");
+    db.close();
+    expect(() => openDatabase(file)).toThrow(/newer/);
+  });
+});
+
+describe("the demo seed", () => {
+  it("fills a new database once; a restart keeps the Captains' changes", async () => {
+    const file = join(dir, "demo.db");
+    const first = await createServer({ dbFile: file, distDir: dir });
+    await first.close();
+
+    const db = new BetterSqlite3(file);
+    const counts = () =>
+      db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM waiters) AS waiters, (SELECT COUNT(*) FROM dining_tables) AS tables,
+                  (SELECT COUNT(*) FROM products) AS products, (SELECT COUNT(*) FROM orders) AS orders,
+                  (SELECT COUNT(*) FROM reviews) AS reviews`,
+        )
+        .get();
+    db.prepare("DELETE FROM reviews WHERE id = 1").run();
+    db.prepare("UPDATE dining_tables SET status = 'reserved' WHERE number = 'T1'").run();
+    const changed = counts();
+
+    const second = await createServer({ dbFile: file, distDir: dir });
+    await second.close();
+    expect(counts()).toEqual(changed);
+    expect(db.prepare("SELECT status FROM dining_tables WHERE number = 'T1'").pluck().get()).toBe("reserved");
+    expect(await seedIfEmpty(db, Date.now)).toBe(false);
+    db.close();
+  });
+});

@@ -1,0 +1,246 @@
+import { randomBytes } from "node:crypto";
+import { hashPassword } from "../auth/password";
+import type { Database } from "./database";
+import {
+  DEMO_AREAS,
+  DEMO_MENU,
+  DEMO_PARCEL_ORDERS,
+  DEMO_RESERVED_TABLES,
+  DEMO_RESTAURANT,
+  DEMO_REVIEWS,
+  DEMO_SESSIONS,
+  type DemoItem,
+  type DemoOrderStatus,
+} from "./demoData";
+
+export interface DemoCaptain {
+  name: string;
+  email: string;
+  /** Demo passwords are printed at start; they guard nothing but seeded data. */
+  password: string;
+  isAdmin: boolean;
+}
+
+export const DEMO_CAPTAINS: readonly DemoCaptain[] = [
+  { name: "Arjun Mehta", email: "arjun@velmora.test", password: "arjun123", isAdmin: true },
+  { name: "Priya Nair", email: "priya@velmora.test", password: "priya123", isAdmin: false },
+  { name: "Kabir Shah", email: "kabir@velmora.test", password: "kabir123", isAdmin: false },
+];
+
+const MINUTE = 60_000;
+
+function paise(rupees: number): number {
+  return Math.round(rupees * 100);
+}
+
+function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString("hex");
+}
+
+function lookup<T>(map: Map<string, T>, key: string, what: string): T {
+  const value = map.get(key);
+  if (value === undefined) throw new Error(`Demo data names an unknown ${what}: ${key}`);
+  return value;
+}
+
+/**
+ * Fills an empty database with the demo restaurant, all in one transaction. A database that
+ * already has its settings row is left alone, so Captains' changes survive a restart.
+ * Gives true when it seeded.
+ */
+export async function seedIfEmpty(db: Database, now: () => number): Promise<boolean> {
+  const isSeeded = db.prepare("SELECT 1 FROM settings WHERE id = 1");
+  if (isSeeded.get()) return false;
+  // Hashing is slow and asynchronous, so it happens before the (synchronous) transaction.
+  const passwordHashes = await Promise.all(DEMO_CAPTAINS.map((captain) => hashPassword(captain.password)));
+
+  const seed = db.transaction((at: number): boolean => {
+    // Another process may have seeded while the hashes were computed.
+    if (isSeeded.get()) return false;
+    const ago = (minutes: number) => at - minutes * MINUTE;
+
+    db.prepare<[string, number, number]>(
+      "INSERT INTO settings (id, restaurant_name, tax_rate, service_charge_rate) VALUES (1, ?, ?, ?)",
+    ).run(DEMO_RESTAURANT.name, DEMO_RESTAURANT.taxRate, DEMO_RESTAURANT.serviceChargeRate);
+
+    const insertWaiter = db.prepare<[string, string, string, number, number]>(
+      "INSERT INTO waiters (name, email, password_hash, is_admin, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    const waiterIds = new Map<string, number>();
+    DEMO_CAPTAINS.forEach((captain, index) => {
+      const hash = passwordHashes[index] as string;
+      const result = insertWaiter.run(captain.name, captain.email, hash, captain.isAdmin ? 1 : 0, at);
+      waiterIds.set(captain.email, Number(result.lastInsertRowid));
+    });
+
+    const insertArea = db.prepare<[string, number]>("INSERT INTO areas (name, position) VALUES (?, ?)");
+    const insertTable = db.prepare<[string, number, string, number, number, string, string]>(
+      `INSERT INTO dining_tables (number, capacity, type, area_id, position, status, guest_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const tableStatus = new Map<string, string>(DEMO_SESSIONS.map((s) => [s.table, s.tableStatus]));
+    for (const number of DEMO_RESERVED_TABLES) tableStatus.set(number, "reserved");
+    const tables = new Map<string, { id: number; ac: boolean }>();
+    DEMO_AREAS.forEach((area, areaIndex) => {
+      const areaId = Number(insertArea.run(area.name, areaIndex + 1).lastInsertRowid);
+      area.tables.forEach(([number, capacity], tableIndex) => {
+        const status = tableStatus.get(number) ?? "available";
+        const result = insertTable.run(
+          number,
+          capacity,
+          area.type,
+          areaId,
+          tableIndex + 1,
+          status,
+          randomHex(16),
+        );
+        tables.set(number, { id: Number(result.lastInsertRowid), ac: area.type === "AC" });
+      });
+    });
+
+    const insertCategory = db.prepare<[string, number]>(
+      "INSERT INTO menu_categories (name, position) VALUES (?, ?)",
+    );
+    const insertProduct = db.prepare<
+      [number, string, string, number, number, number, number | null, number, number]
+    >(
+      `INSERT INTO products
+         (category_id, name, description, is_veg, spiciness, price_paise, ac_price_paise, is_available, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const products = new Map<string, { id: number; price: number; acPrice: number | null }>();
+    DEMO_MENU.forEach((category, categoryIndex) => {
+      const categoryId = Number(insertCategory.run(category.name, categoryIndex + 1).lastInsertRowid);
+      category.dishes.forEach((dish, dishIndex) => {
+        const price = paise(dish.price);
+        const acPrice = dish.acPrice === undefined ? null : paise(dish.acPrice);
+        const result = insertProduct.run(
+          categoryId,
+          dish.name,
+          dish.description,
+          dish.veg ? 1 : 0,
+          dish.spice,
+          price,
+          acPrice,
+          dish.available === false ? 0 : 1,
+          dishIndex + 1,
+        );
+        products.set(dish.name, { id: Number(result.lastInsertRowid), price, acPrice });
+      });
+    });
+
+    const insertSession = db.prepare<[string, number, number | null, number]>(
+      "INSERT INTO table_sessions (id, table_id, waiter_id, opened_at) VALUES (?, ?, ?, ?)",
+    );
+    const insertOrder = db.prepare<
+      [
+        string,
+        string | null,
+        number | null,
+        string,
+        string | null,
+        string | null,
+        DemoOrderStatus,
+        string | null,
+        number | null,
+        number | null,
+        number,
+        number,
+        number,
+        number,
+      ]
+    >(
+      `INSERT INTO orders
+         (kind, session_id, waiter_id, source, guest_name, customer_phone, status, order_note,
+          prep_minutes, prep_started_at, tax_rate, service_charge_rate, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertItem = db.prepare<
+      [number, number, number | null, string, number, number, DemoOrderStatus | null, number, string | null]
+    >(
+      `INSERT INTO order_items
+         (order_id, position, product_id, name, quantity, unit_price_paise, status, cancelled, notes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertItems = (orderId: number, items: readonly DemoItem[], ac: boolean) => {
+      items.forEach((item, index) => {
+        const product = item.openPrice === undefined ? lookup(products, item.dish, "dish") : null;
+        const unitPrice = product
+          ? ((ac ? product.acPrice : null) ?? product.price)
+          : paise(item.openPrice ?? 0);
+        insertItem.run(
+          orderId,
+          index + 1,
+          product?.id ?? null,
+          item.dish,
+          item.quantity,
+          unitPrice,
+          item.status ?? null,
+          item.cancelled ? 1 : 0,
+          item.notes ?? null,
+        );
+      });
+    };
+    const { taxRate, serviceChargeRate } = DEMO_RESTAURANT;
+
+    for (const session of DEMO_SESSIONS) {
+      const table = lookup(tables, session.table, "table");
+      const waiterId = session.captain === null ? null : lookup(waiterIds, session.captain, "Captain");
+      const sessionId = randomHex(16);
+      insertSession.run(sessionId, table.id, waiterId, ago(session.openedMinutesAgo));
+      for (const order of session.orders) {
+        const placed = ago(order.minutesAgo);
+        const byGuest = order.guestName !== undefined;
+        const result = insertOrder.run(
+          "table",
+          sessionId,
+          byGuest ? null : waiterId,
+          byGuest ? "qr" : "waiter",
+          order.guestName ?? null,
+          null,
+          order.status,
+          order.note ?? null,
+          order.prep?.minutes ?? null,
+          order.prep ? ago(order.prep.startedMinutesAgo) : null,
+          taxRate,
+          serviceChargeRate,
+          placed,
+          placed,
+        );
+        insertItems(Number(result.lastInsertRowid), order.items, table.ac);
+      }
+    }
+
+    for (const order of DEMO_PARCEL_ORDERS) {
+      const placed = ago(order.minutesAgo);
+      const result = insertOrder.run(
+        "parcel",
+        null,
+        lookup(waiterIds, order.captain, "Captain"),
+        "waiter",
+        null,
+        order.customerPhone,
+        order.status,
+        null,
+        null,
+        null,
+        taxRate,
+        serviceChargeRate,
+        placed,
+        placed,
+      );
+      insertItems(Number(result.lastInsertRowid), order.items, false);
+    }
+
+    const insertReview = db.prepare<[number, string | null, number, string, number]>(
+      "INSERT INTO reviews (waiter_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const review of DEMO_REVIEWS) {
+      const waiterId = lookup(waiterIds, review.captain, "Captain");
+      insertReview.run(waiterId, review.customerName, review.rating, review.comment, ago(review.minutesAgo));
+    }
+    return true;
+  });
+
+  return seed.immediate(now());
+}

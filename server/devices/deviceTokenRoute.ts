@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+import { signedInWaiter } from "../auth/guard";
+import type { ServerContext } from "../context";
+import { formOrQueryValue, readFormFields } from "../http/form";
+import { fail } from "../http/replies";
+
+const WAITER_ID = /^\d{1,15}$/;
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * POST /token?userId=<id>&token=<token>: the phone's push token for the signed-in Captain. The
+ * values also come as form fields. A token already known moves to this Captain, since the phone
+ * now belongs to whoever signed in on it last.
+ */
+export function registerDeviceTokenRoute(api: FastifyInstance, ctx: ServerContext): void {
+  const upsert = ctx.db.prepare<[string, number, number, number]>(
+    `INSERT INTO device_tokens (token, waiter_id, created_at, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET waiter_id = excluded.waiter_id, updated_at = excluded.updated_at`,
+  );
+
+  api.post("/token", async (request, reply) => {
+    const waiter = signedInWaiter(request);
+    const fields = await readFormFields(request);
+    const userId = formOrQueryValue(fields, request.query, "userId")?.trim();
+    const token = formOrQueryValue(fields, request.query, "token")?.trim();
+    if (!userId || !token) return fail(reply, 400, "userId and token are required.");
+    if (!WAITER_ID.test(userId)) return fail(reply, 400, "userId must be a whole number.");
+    if (token.length > MAX_TOKEN_LENGTH) return fail(reply, 400, "The token is too long.");
+    if (Number(userId) !== waiter.id) {
+      return fail(reply, 403, "You can register a device only for your own account.");
+    }
+    const now = ctx.now();
+    upsert.run(token, waiter.id, now, now);
+    return { success: true, message: "Token saved" };
+  });
+}

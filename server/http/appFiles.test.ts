@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer | undefined;
+let buildRoot: string | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  if (buildRoot) rmSync(buildRoot, { recursive: true, force: true });
+  buildRoot = undefined;
+});
+
+/** A tiny build, with a file beside it that must stay out of reach. */
+function fakeBuild(): string {
+  buildRoot = mkdtempSync(join(tmpdir(), "dorvane-dist-test-"));
+  const dist = join(buildRoot, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Dorvane</title>");
+  writeFileSync(join(dist, "assets", "index-abc.js"), "console.log(1)");
+  writeFileSync(join(buildRoot, "secret.txt"), "outside the build");
+  return dist;
+}
+
+describe("the app's files", () => {
+  it("without a build, say at / how to make one", async () => {
+    server = await startTestServer();
+    const reply = await server.app.inject({ url: "/" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(reply.body).toContain("npm run build");
+  });
+
+  it("are served from the build at /, the index never cached", async () => {
+    server = await startTestServer({ distDir: fakeBuild() });
+    const index = await server.app.inject({ url: "/" });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers["content-type"]).toMatch(/^text\/html/);
+    expect(index.headers["cache-control"]).toBe("no-cache");
+    expect(index.body).toContain("<title>Dorvane</title>");
+
+    const asset = await server.app.inject({ url: "/assets/index-abc.js" });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers["content-type"]).toMatch(/javascript/);
+
+    // The API keeps its own replies beside the files.
+    expect((await server.app.inject({ url: "/api/tables" })).statusCode).toBe(401);
+  });
+
+  it.each(["/nothing.js", "/../secret.txt", "/%2e%2e/secret.txt", "/assets/../../secret.txt"])(
+    "are refused for %s",
+    async (url) => {
+      server = await startTestServer({ distDir: fakeBuild() });
+      const reply = await server.app.inject({ url });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain("outside the build");
+    },
+  );
+});

@@ -1,0 +1,25 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+export const BUILD_HINT =
+  "Dorvane's demo back end is running, but the app has not been built yet.\n" +
+  "Run `npm run build`, then reload this page.\n";
+
+/** Serves the built app at "/"; without a build, "/" says how to make one. */
+export async function installAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  if (!existsSync(join(distDir, "index.html"))) {
+    app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(BUILD_HINT));
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: "/",
+    index: "index.html",
+    setHeaders(reply, path) {
+      // index.html names the hashed assets of the current build: always ask for it anew.
+      if (path.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+    },
+  });
+}

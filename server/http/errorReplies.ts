@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { HttpError } from "./replies";
+
+function isApi(request: FastifyRequest): boolean {
+  return request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?");
+}
+
+// Texts of our own for the framework's refusals: theirs can quote the request.
+function clientErrorText(statusCode: number): string {
+  switch (statusCode) {
+    case 413:
+      return "The request is too large.";
+    case 415:
+      return "Unsupported content type.";
+    case 404:
+      return "Not found.";
+    default:
+      return "The request could not be read.";
+  }
+}
+
+/**
+ * Every failure of an API route answers {"success": false, "message": …}, the shape the app
+ * reads; other paths answer plain text. Neither echoes the URL, whose query may hold a password.
+ */
+export function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode;
+    const statusCode = status !== undefined && status >= 400 && status < 600 ? status : 500;
+    let message: string;
+    if (error instanceof HttpError) message = error.message;
+    else if (statusCode >= 500) message = "Something went wrong on the server.";
+    else message = clientErrorText(statusCode);
+    if (statusCode >= 500) request.log.error({ err: error }, "request failed");
+    reply.code(statusCode);
+    if (isApi(request)) return reply.send({ success: false, message });
+    return reply.type("text/plain; charset=utf-8").send(`${message}\n`);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404);
+    if (isApi(request)) return reply.send({ success: false, message: "Not found." });
+    return reply.type("text/plain; charset=utf-8").send("Not found.\n");
+  });
+}
