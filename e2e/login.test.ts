@@ -1,0 +1,74 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_CAPTAINS } from "../server/db/seed";
+import { type Demo, launchBrowser, phone, screenshot, startDemo } from "./support";
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+describe("signing in", () => {
+  it("goes from the splash to the login, refuses a wrong password, lands on the board and stays there across a reload", async () => {
+    const captain = DEMO_CAPTAINS.find((c) => !c.isAdmin);
+    if (!captain) throw new Error("the seed has no non-admin Captain");
+    const { context, page, consoleLines } = await phone(browser);
+
+    await page.goto(demo.url);
+    await page.getByRole("progressbar", { name: "Loading" }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "01-splash");
+    await page.getByRole("heading", { name: "Sign In" }).waitFor();
+    expect(consoleLines).toContain("Splash check → user_id: null");
+    expect(consoleLines.some((l) => l.startsWith("Failed to initialize Firebase/Notifications: "))).toBe(true);
+    await page.waitForTimeout(900);
+    await screenshot(page, "02-login");
+
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    await expect.poll(() => page.getByText("Please enter email").isVisible()).toBe(true);
+    await page.getByLabel("Email Address").fill(captain.email);
+    await page.getByLabel("Password", { exact: true }).fill("not-the-password");
+    await page.getByRole("button", { name: "Show password" }).click();
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe("Invalid email or password.");
+    await screenshot(page, "03-login-refused");
+    expect(await page.getByLabel("Email Address").inputValue()).toBe(captain.email);
+
+    await page.getByLabel("Password", { exact: true }).fill(captain.password);
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    await page.getByText(`Hello, ${captain.name}`).waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, "04-board");
+    expect(consoleLines.join("\n")).not.toContain(captain.password);
+    expect(consoleLines.some((l) => l.startsWith("LOGIN RESPONSE: ") && l.includes('"token":"[redacted]"'))).toBe(true);
+
+    await page.reload();
+    await page.getByText(`Hello, ${captain.name}`).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("heading", { name: "Sign In" }).count()).toBe(0);
+    await context.close();
+  });
+
+  it("shows the network error when the back end cannot be reached", async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(demo.url);
+    await page.getByRole("heading", { name: "Sign In" }).waitFor();
+    await context.route("**/api/waiter/login**", (route) => route.abort("connectionrefused"));
+    await page.getByLabel("Email Address").fill("someone@velmora.test");
+    await page.getByLabel("Password", { exact: true }).fill("x");
+    await page.getByRole("button", { name: "SIGN IN" }).click();
+    const alert = page.getByRole("alert");
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe("Network error. Please check your connection.");
+    await context.close();
+  });
+});

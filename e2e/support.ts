@@ -1,0 +1,65 @@
+// Browser-test support: the demo back end on a fresh database, and Chromium at phone size.
+
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createServer } from "../server/app";
+
+export const root = new URL("..", import.meta.url).pathname;
+export const screenshotDir = join(root, "test-results", "screenshots");
+
+export interface Demo {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The demo back end serving the built app, on a database of its own and a free port. */
+export async function startDemo(): Promise<Demo> {
+  const dir = mkdtempSync(join(tmpdir(), "dorvane-e2e-"));
+  const app = await createServer({ dbFile: join(dir, "demo.db"), distDir: join(root, "dist") });
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    url,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A phone-sized context, with every console line collected. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on("console", (message) => consoleLines.push(message.text()));
+  return { context, page, consoleLines };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}

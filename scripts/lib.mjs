@@ -1,0 +1,68 @@
+// Shared by the project's scripts: install packages when missing, find Chromium, run commands.
+
+import { spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const root = new URL("..", import.meta.url).pathname;
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit", ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options) {
+  const status = run(command, args, options);
+  if (status !== 0) process.exit(status);
+}
+
+/** Installs the locked packages when node_modules is missing or older than the lock file. */
+export function ensurePackages() {
+  const marker = join(root, "node_modules", ".package-lock.json");
+  const lock = join(root, "package-lock.json");
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log("Installing packages (npm ci)...");
+  runOrExit("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+function newestMtime(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/** Builds the app when dist/ is missing or older than its sources. */
+export function ensureBuilt() {
+  const built = join(root, "dist", "index.html");
+  const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((p) => join(root, p));
+  const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
+  console.log("Building the app...");
+  runOrExit("npx", ["vite", "build", "--logLevel", "warn"]);
+}
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return executable(configured) ? configured : undefined;
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (executable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
