@@ -35,7 +35,11 @@ describe("decodeBody in Chromium", () => {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await decoderScript() });
     const text = await page.evaluate(
-      ([b, ct]) => (window as unknown as { decodeBody: (x: Uint8Array, c: string) => string }).decodeBody(new Uint8Array(b as number[]), ct as string),
+      ([b, ct]) =>
+        (window as unknown as { decodeBody: (x: Uint8Array, c: string) => string }).decodeBody(
+          new Uint8Array(b as number[]),
+          ct as string,
+        ),
       [bytes, contentType] as const,
     );
     expect(text).toBe(expected);

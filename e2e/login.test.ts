@@ -28,7 +28,9 @@ describe("signing in", () => {
     await screenshot(page, "01-splash");
     await page.getByRole("heading", { name: "Sign In" }).waitFor();
     expect(consoleLines).toContain("Splash check → user_id: null");
-    expect(consoleLines.some((l) => l.startsWith("Failed to initialize Firebase/Notifications: "))).toBe(true);
+    expect(consoleLines.some((l) => l.startsWith("Failed to initialize Firebase/Notifications: "))).toBe(
+      true,
+    );
     await page.waitForTimeout(900);
     await screenshot(page, "02-login");
 
@@ -50,7 +52,9 @@ describe("signing in", () => {
     await page.waitForTimeout(600);
     await screenshot(page, "04-board");
     expect(consoleLines.join("\n")).not.toContain(captain.password);
-    expect(consoleLines.some((l) => l.startsWith("LOGIN RESPONSE: ") && l.includes('"token":"[redacted]"'))).toBe(true);
+    expect(
+      consoleLines.some((l) => l.startsWith("LOGIN RESPONSE: ") && l.includes('"token":"[redacted]"')),
+    ).toBe(true);
 
     await page.reload();
     await page.getByText(`Hello, ${captain.name}`).waitFor({ timeout: 10_000 });

@@ -45,7 +45,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context, with every console line collected. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+export async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,

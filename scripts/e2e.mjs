@@ -6,7 +6,9 @@ import { ensureBuilt, ensurePackages, findChromium, runOrExit } from "./lib.mjs"
 ensurePackages();
 const chromium = findChromium();
 if (!chromium) {
-  console.error("Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.");
+  console.error(
+    "Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.",
+  );
   process.exit(1);
 }
 ensureBuilt();

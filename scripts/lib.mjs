@@ -37,7 +37,9 @@ function newestMtime(path) {
 /** Builds the app when dist/ is missing or older than its sources. */
 export function ensureBuilt() {
   const built = join(root, "dist", "index.html");
-  const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((p) => join(root, p));
+  const sources = ["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map((p) =>
+    join(root, p),
+  );
   const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log("Building the app...");
