@@ -285,7 +285,11 @@ describe("board actions", () => {
     const sentBefore = fake.sent.length;
     await state.toggleStatus(state.tables[0] as never);
     await state.toggleStatus(state.tables[1] as never);
-    expect(dialogs.snapshot().map((d) => [d.spec.title, d.spec.text])).toEqual([
+    expect(
+      dialogs
+        .snapshot()
+        .map((d) => [(d.content as { title: string }).title, (d.content as { text: string }).text]),
+    ).toEqual([
       ["Table Occupied", "This table is already taken by another Captain (Waiter Name: Kabir Shah)."],
       ["Table Occupied", "This table is already taken by another Captain (Waiter ID: #7)."],
     ]);

@@ -1,17 +1,63 @@
 import { Info, LogOut, TriangleAlert } from "lucide-react";
-import { useEffect, useId, useRef, useSyncExternalStore } from "react";
-import type { Dialogs, OpenDialog } from "./dialogs";
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
+import { type Dialogs, isCustom, type OpenDialog, type SimpleDialog } from "./dialogs";
 import { overlays } from "./overlays";
 import "./dialog.css";
 
 const icons = { warning: TriangleAlert, logout: LogOut, info: Info };
 
+function SimpleBody({
+  content,
+  answer,
+  titleId,
+  textId,
+}: {
+  content: SimpleDialog<unknown>;
+  answer: (value: unknown) => void;
+  titleId: string;
+  textId: string;
+}) {
+  const Icon = content.icon ? icons[content.icon.kind] : undefined;
+  return (
+    <>
+      <h2 className="modal-dialog__title" id={titleId}>
+        {Icon && <Icon size={22} color={content.icon?.color} aria-hidden="true" />}
+        <span>{content.title}</span>
+      </h2>
+      <p className="modal-dialog__text" id={textId}>
+        {content.text}
+      </p>
+      <div className="modal-dialog__actions">
+        {content.actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={`modal-dialog__action modal-dialog__action--${action.style}`}
+            style={
+              action.color
+                ? action.style === "primary"
+                  ? { background: action.color }
+                  : { color: action.color }
+                : undefined
+            }
+            onClick={() => answer(action.value)}
+          >
+            {action.label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const textId = useId();
-  const { spec } = dialog;
-  const dismissable = spec.dismissable !== false;
+  const { content } = dialog;
+  const dismissable = content.dismissable !== false;
+  const custom = isCustom(content);
+  const sheet = custom && content.sheet === true;
 
   useEffect(() => {
     const el = ref.current;
@@ -24,13 +70,17 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     };
   }, [dialog, dismissable]);
 
-  const Icon = spec.icon ? icons[spec.icon.kind] : undefined;
+  let body: ReactNode;
+  if (custom) body = content.render((value) => dialog.answer(value));
+  else body = <SimpleBody content={content} answer={dialog.answer} titleId={titleId} textId={textId} />;
+
   return (
     <dialog
       ref={ref}
-      className="modal-dialog"
-      aria-labelledby={titleId}
-      aria-describedby={textId}
+      className={sheet ? "modal-sheet" : "modal-dialog"}
+      aria-label={custom ? content.label : undefined}
+      aria-labelledby={custom ? undefined : titleId}
+      aria-describedby={custom ? undefined : textId}
       // A tap beside the dialog, or Escape, closes it only when it may be dismissed.
       {...{ closedby: dismissable ? "any" : "none" }}
       onCancel={(e) => {
@@ -38,26 +88,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       }}
       onClose={() => dialog.answer(undefined)}
     >
-      <h2 className="modal-dialog__title" id={titleId}>
-        {Icon && <Icon size={22} color={spec.icon?.color} aria-hidden="true" />}
-        <span>{spec.title}</span>
-      </h2>
-      <p className="modal-dialog__text" id={textId}>
-        {spec.text}
-      </p>
-      <div className="modal-dialog__actions">
-        {spec.actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className={`modal-dialog__action modal-dialog__action--${action.style}`}
-            style={action.style === "primary" && action.color ? { background: action.color } : undefined}
-            onClick={() => dialog.answer(action.value)}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
+      {body}
     </dialog>
   );
 }

@@ -1,29 +1,50 @@
-// Dialogs asked for by screen states, drawn by the DialogHost. A state describes the dialog and
-// waits for the answer; it never builds views itself.
+// Dialogs and sheets asked for by screen states, drawn by the DialogHost. A state describes a
+// simple dialog and waits for the answer; richer ones bring a render function from a view module.
+
+import type { ReactNode } from "react";
 
 export type DialogIcon = "warning" | "logout" | "info";
 
 export interface DialogAction<T> {
   label: string;
   value: T;
-  /** "primary": filled ink (or `color`); "text": a grey text button. */
+  /** "primary": filled ink (or `color`); "text": a grey text button (or `color` text). */
   style: "primary" | "text";
   color?: string;
 }
 
-export interface DialogSpec<T> {
-  title: string;
-  icon?: { kind: DialogIcon; color: string };
-  text: string;
-  actions: DialogAction<T>[];
+interface DialogBase {
   /** False: only its own buttons close it (no tap beside it, no Escape, no back button). */
   dismissable?: boolean;
 }
 
+/** Title, text and buttons. */
+export interface SimpleDialog<T> extends DialogBase {
+  title: string;
+  icon?: { kind: DialogIcon; color: string };
+  text: string;
+  actions: DialogAction<T>[];
+}
+
+/** Anything else: a view of its own, which answers through `close`. */
+export interface CustomDialog<T> extends DialogBase {
+  /** The accessible name: the title or heading the content shows, or a label when it has none. */
+  label: string;
+  /** A bottom sheet rather than a centred dialog. */
+  sheet?: boolean;
+  render(close: (value?: T) => void): ReactNode;
+}
+
+export type DialogContent<T> = SimpleDialog<T> | CustomDialog<T>;
+
+export function isCustom<T>(content: DialogContent<T>): content is CustomDialog<T> {
+  return "render" in content;
+}
+
 export interface OpenDialog {
   id: number;
-  spec: DialogSpec<unknown>;
-  /** Closes the dialog with an answer; undefined when it was dismissed. */
+  content: DialogContent<unknown>;
+  /** Closes the dialog with an answer; undefined when it was dismissed. Later calls do nothing. */
   answer(value: unknown): void;
 }
 
@@ -39,12 +60,12 @@ export class Dialogs {
 
   readonly snapshot = (): readonly OpenDialog[] => this.open;
 
-  /** Shows a dialog; resolves with the chosen action's value, or undefined when dismissed. */
-  show<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  /** Shows a dialog; resolves with the answer, or undefined when it was dismissed. */
+  show<T>(content: DialogContent<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const dialog: OpenDialog = {
         id: this.nextId++,
-        spec: spec as DialogSpec<unknown>,
+        content: content as DialogContent<unknown>,
         answer: (value) => {
           if (!this.open.includes(dialog)) return;
           this.open = this.open.filter((d) => d !== dialog);

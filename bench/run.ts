@@ -1,0 +1,70 @@
+// `npm run bench`: measured numbers, printed as a table. Never run as part of the tests.
+
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { launchBrowser, root, startDemo } from "../e2e/support";
+import { benchBoard } from "./boardBench";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function bundleSize(): { files: number; bytes: number; gzip: number } {
+  const dir = join(root, "dist", "assets");
+  let bytes = 0;
+  let gzip = 0;
+  const names = readdirSync(dir).filter((n) => n.endsWith(".js") || n.endsWith(".css"));
+  for (const name of names) {
+    const file = join(dir, name);
+    bytes += statSync(file).size;
+    gzip += gzipSync(readFileSync(file)).length;
+  }
+  return { files: names.length, bytes, gzip };
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemo();
+  const browser = await launchBrowser();
+  try {
+    const board = await benchBoard(browser, demo);
+    const bundle = bundleSize();
+    const rows: Array<[string, string, string]> = [
+      [
+        "board, 200 tables: full load to last tile drawn (median of 7)",
+        `${median(board.fullLoadMs).toFixed(1)} ms`,
+        "—",
+      ],
+      [
+        "board: DOM mutations over one minute of unchanged polls",
+        String(board.mutationsOnUnchangedRefresh),
+        "0",
+      ],
+      ["board: tables polls per minute", String(board.tablePollsPerMinute), "≤ 15"],
+      [
+        "board: orders requests per minute (one pass of 200 per merge)",
+        String(board.ordersRequestsPerMinute),
+        "≤ 3000",
+      ],
+      ["board: orders requests in flight at once (max)", String(board.maxOrdersInFlight), "1"],
+      [
+        "app bundle (JS + CSS)",
+        `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
+        "—",
+      ],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`${"measure".padEnd(width)}  value  (target)`);
+    for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value}  (${target})`);
+    console.log(`\nfull loads, ms: ${board.fullLoadMs.map((v) => v.toFixed(1)).join(", ")}`);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
