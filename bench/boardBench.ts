@@ -118,6 +118,8 @@ export async function benchBoard(browser: Browser, demo: Demo): Promise<BoardNum
 
   await page.evaluate(COUNT_MUTATIONS);
   const before = { tables: counts.tables, orders: counts.orders };
+  // Passes may overlap by design after a burst of full loads; in steady polling each runs alone.
+  counts.maxInFlight = counts.inFlight;
   const minute = 60_000;
   await page.waitForTimeout(minute);
   const mutations = (await page.evaluate("window.mutations")) as number;

@@ -68,6 +68,11 @@ export class Backend {
     return this.send("POST", path, { ...init, headers: { ...init.headers, ...opts.headers } }, "whole", opts);
   }
 
+  /** A POST without headers or body. */
+  post(path: string, opts: CallOptions = {}): Promise<BackendReply> {
+    return this.send("POST", path, {}, "whole", opts);
+  }
+
   /** A multipart form POST; the values also travel in the query, as the back end reads them there. */
   postMultipart(
     path: string,
