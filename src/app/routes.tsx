@@ -7,6 +7,7 @@ import { SplashScreenState } from "../auth/SplashScreenState";
 import { HomePage } from "../board/HomePage";
 import { HomePageState } from "../board/HomePageState";
 import type { RouteTable } from "../ui/navigator";
+import { tableScreen } from "./screens";
 import type { AppServices } from "./services";
 
 export function createRoutes(services: AppServices): RouteTable {
@@ -29,7 +30,13 @@ export function createRoutes(services: AppServices): RouteTable {
     },
     "/home": (displayName) => {
       const state = new HomePageState(
-        { backend: services.backend, openSession: services.openSession, replace, dialogs: services.dialogs },
+        {
+          backend: services.backend,
+          openSession: services.openSession,
+          replace,
+          dialogs: services.dialogs,
+          openTable: (input) => navigator.push(tableScreen(services, input)),
+        },
         displayName,
       );
       return { name: "Tables", state, render: () => <HomePage state={state} /> };

@@ -1,6 +1,7 @@
 import { useId } from "react";
 import type { TableModel } from "../domain/tableModel";
-import { _getFoodStatusColor, tileColors, withOpacity } from "./tileColors";
+import { withOpacity } from "../ui/color";
+import { _getFoodStatusColor, tileColors } from "./tileColors";
 
 function _buildChair(color: string) {
   return <span className="tile__chair" style={{ background: color }} />;

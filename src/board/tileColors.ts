@@ -1,6 +1,7 @@
 // The colours of a table tile: billing first, then the kitchen state, then the table's status.
 
 import { type TableModel, TableStatus } from "../domain/tableModel";
+import { withOpacity } from "../ui/color";
 
 export function _getFoodStatusColor(foodStatus: string): string {
   switch (foodStatus.toLowerCase()) {
@@ -47,12 +48,6 @@ export interface TileColors {
 }
 
 const WHITE = "#FFFFFF";
-
-/** #RRGGBB at an opacity, as CSS. */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${(n >> 16) & 255} ${(n >> 8) & 255} ${n & 255} / ${opacity})`;
-}
 
 export function tileColors(table: Pick<TableModel, "status" | "foodStatus">): TileColors {
   const food = table.foodStatus;

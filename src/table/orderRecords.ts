@@ -1,7 +1,15 @@
 // Readers of one table's order and item records. Records stay the JSON objects as received; the
 // reply is checked once when it arrives, so the readers can rely on each key's type.
 
-import { type JsonObject, JsonShapeError, isJsonObject, readBool, readInt, readList, readText } from "../core/json";
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonShapeError,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from "../core/json";
 
 const textKeys = ["status", "createdAt", "source", "guestName", "prepStartedAt", "orderNote"];
 const itemTextKeys = ["name", "status", "notes"];

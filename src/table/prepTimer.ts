@@ -28,7 +28,12 @@ export function countdownText(seconds: number): string {
 export function hasPrepKeys(order: unknown): boolean {
   if (typeof order !== "object" || order === null) return false;
   const o = order as JsonObject;
-  return o.prepMinutes !== undefined && o.prepMinutes !== null && o.prepStartedAt !== undefined && o.prepStartedAt !== null;
+  return (
+    o.prepMinutes !== undefined &&
+    o.prepMinutes !== null &&
+    o.prepStartedAt !== undefined &&
+    o.prepStartedAt !== null
+  );
 }
 
 /** What the prep box shows for an order at a moment. */

@@ -62,20 +62,28 @@ export class Dialogs {
 
   /** Shows a dialog; resolves with the answer, or undefined when it was dismissed. */
   show<T>(content: DialogContent<T>): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const dialog: OpenDialog = {
-        id: this.nextId++,
-        content: content as DialogContent<unknown>,
-        answer: (value) => {
-          if (!this.open.includes(dialog)) return;
-          this.open = this.open.filter((d) => d !== dialog);
-          this.notify();
-          resolve(value as T | undefined);
-        },
-      };
-      this.open = [...this.open, dialog];
-      this.notify();
+    return this.openDialog(content).result;
+  }
+
+  /** Shows a dialog that its opener may also close (a progress dialog). */
+  openDialog<T>(content: DialogContent<T>): { result: Promise<T | undefined>; close(value?: T): void } {
+    let resolve: (value: T | undefined) => void = () => {};
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r;
     });
+    const dialog: OpenDialog = {
+      id: this.nextId++,
+      content: content as DialogContent<unknown>,
+      answer: (value) => {
+        if (!this.open.includes(dialog)) return;
+        this.open = this.open.filter((d) => d !== dialog);
+        this.notify();
+        resolve(value as T | undefined);
+      },
+    };
+    this.open = [...this.open, dialog];
+    this.notify();
+    return { result, close: (value) => dialog.answer(value) };
   }
 
   private notify(): void {
