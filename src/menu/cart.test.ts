@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { parseDecimal } from "../core/json";
+import { Cart, readOpenItem } from "./cart";
+import { NewMenuItem } from "./newMenuItem";
+import { batchOrderBody, decimalText } from "./orderBody";
+
+const products = [
+  NewMenuItem.fromJson({ id: 7, price: 100 }, "A", false),
+  NewMenuItem.fromJson({ id: 9, price: 55.5 }, "A", false),
+  NewMenuItem.fromJson({ id: 7, price: 999 }, "B", false),
+];
+
+describe("Cart", () => {
+  it("removes a line stepped to zero, and a line added again goes to the end with its old note", () => {
+    const cart = new Cart();
+    cart.updateQuantity(7, 1);
+    cart.updateQuantity(9, 1);
+    cart.setItemNote(7, "no onion");
+    cart.updateQuantity(7, -1);
+    expect([...cart.cartQuantities.keys()]).toEqual([9]);
+    cart.updateQuantity(9, -1);
+    expect(cart.isEmpty).toBe(true);
+    cart.updateQuantity(9, 1);
+    cart.updateQuantity(7, 1);
+    cart.updateQuantity(9, 1);
+    expect([...cart.cartQuantities]).toEqual([
+      [9, 2],
+      [7, 1],
+    ]);
+    expect(cart.itemNotes.get(7)).toBe("no onion");
+  });
+
+  it("totals and counts catalogue lines at the first catalogue price, and open items", () => {
+    const cart = new Cart();
+    cart.updateQuantity(7, 3);
+    const soda = cart.addOpenItem("Masala Soda", 12.5, 1000);
+    cart.updateOpenItemQuantity(soda.id, 1);
+    expect(cart.total(products)).toBe(325.0);
+    expect(cart.count()).toBe(5);
+  });
+
+  it("never merges open items, and removes one stepped below 1", () => {
+    const cart = new Cart();
+    const a = cart.addOpenItem("Soda", 40, 1000);
+    const b = cart.addOpenItem("Soda", 40, 1000);
+    expect(a.id).not.toBe(b.id);
+    expect(cart.openItems.map((i) => i.quantity)).toEqual([1, 1]);
+    cart.updateOpenItemQuantity(a.id, -1);
+    expect(cart.openItems).toEqual([b]);
+    cart.updateOpenItemQuantity("missing", 1);
+    expect(cart.openItems).toEqual([b]);
+  });
+
+  it("cuts notes at their limits", () => {
+    const cart = new Cart();
+    cart.setItemNote(7, "x".repeat(201));
+    cart.setOrderNote("y".repeat(501));
+    expect([cart.itemNotes.get(7)?.length, cart.orderNote.length]).toEqual([200, 500]);
+  });
+});
+
+describe("readOpenItem", () => {
+  it.each([
+    ["  Masala Soda ", "40", { name: "Masala Soda", price: 40 }],
+    ["Water", "0", { name: "Water", price: 0 }],
+    ["Tea", " 12.5 ", { name: "Tea", price: 12.5 }],
+    ["   ", "40", undefined],
+    ["Tea", "", undefined],
+    ["Tea", "ten", undefined],
+    ["Tea", "-1", undefined],
+  ])("%j at %j", (name, price, expected) => {
+    expect(readOpenItem(name, price, parseDecimal)).toEqual(expected);
+  });
+});
+
+describe("batchOrderBody", () => {
+  it("writes the keys in order, nulls as null and open prices with a decimal point", () => {
+    const cart = new Cart();
+    cart.updateQuantity(7, 2);
+    cart.setItemNote(7, " no onion ");
+    cart.updateQuantity(9, 1);
+    const soda = cart.addOpenItem("Masala Soda", 40, 1);
+    cart.updateOpenItemQuantity(soda.id, 2);
+    cart.setOrderNote("   ");
+    expect(batchOrderBody({ tableId: 12, tableNumber: "T-12", waiterId: 4 }, cart)).toBe(
+      '{"tableId":12,"tableNumber":"T-12","waiterId":4,"orderNote":null,"items":[' +
+        '{"menuItemId":7,"quantity":2,"notes":"no onion"},' +
+        '{"menuItemId":9,"quantity":1,"notes":null},' +
+        '{"isOpenItem":true,"name":"Masala Soda","price":40.0,"quantity":3,"notes":null}]}',
+    );
+  });
+
+  it.each([
+    [150, "150.0"],
+    [12.5, "12.5"],
+    [0, "0.0"],
+    [1e21, "1e+21"],
+  ])("decimalText(%s) is %s", (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+
+  it("escapes names and notes as JSON", () => {
+    const cart = new Cart();
+    cart.addOpenItem('Chef\'s "special"\n', 10, 1);
+    const body = JSON.parse(batchOrderBody({ tableId: 1, tableNumber: "T1", waiterId: 1 }, cart));
+    expect(body.items[0].name).toBe('Chef\'s "special"\n');
+  });
+});
