@@ -1,6 +1,9 @@
 // Screens pushed above the board, wired to the app's services.
 
 import type { TableScreenInput } from "../board/HomePageState";
+import { menuViews } from "../menu/menuViews";
+import { NewMenuScreen } from "../menu/NewMenuScreen";
+import { type MenuInput, NewMenuScreenState } from "../menu/NewMenuScreenState";
 import { NewTableDetailsScreen } from "../table/NewTableDetailsScreen";
 import { NewTableDetailsScreenState } from "../table/NewTableDetailsScreenState";
 import { tableViews } from "../table/tableViews";
@@ -8,17 +11,38 @@ import type { Screen } from "../ui/navigator";
 import type { AppServices } from "./services";
 
 export function tableScreen(services: AppServices, input: TableScreenInput): Screen {
-  const close = () => services.navigator.pop();
+  const close = () => services.navigator.close(screen);
   const state = new NewTableDetailsScreenState(input, {
     backend: services.backend,
     messages: services.messages,
     dialogs: services.dialogs,
     views: tableViews(services.dialogs),
     close,
+    openMenu: (tableId, tableNumber, tableType) =>
+      services.navigator.push(menuScreen(services, { tableId, tableNumber, tableType })),
   });
-  return {
+  const screen: Screen = {
     name: `Table ${input.table.number}`,
     state,
     render: () => <NewTableDetailsScreen state={state} onBack={close} />,
   };
+  return screen;
+}
+
+export function menuScreen(services: AppServices, input: MenuInput): Screen {
+  const close = (result?: boolean) => services.navigator.close(screen, result);
+  const state = new NewMenuScreenState(input, {
+    backend: services.backend,
+    openSession: services.openSession,
+    messages: services.messages,
+    dialogs: services.dialogs,
+    views: menuViews(services.dialogs),
+    close,
+  });
+  const screen: Screen = {
+    name: `${input.tableNumber} Menu`,
+    state,
+    render: () => <NewMenuScreen state={state} onBack={() => close()} />,
+  };
+  return screen;
 }

@@ -73,4 +73,20 @@ describe("Navigator", () => {
     expect(names(nav)).toEqual(["home"]);
     expect(nav.back()).toBe(false);
   });
+
+  it("closes a given screen and what lies above it, and ignores one already gone", async () => {
+    const { nav } = navigatorWithRoutes();
+    nav.replace("/home");
+    const table = screen("table");
+    const menu = screen("menu");
+    const tableResult = nav.push(table);
+    void nav.push(menu);
+    nav.close(table, "done");
+    expect(names(nav)).toEqual(["home"]);
+    await expect(tableResult).resolves.toBe("done");
+    expect(menu.state.dispose).toHaveBeenCalled();
+    nav.close(table);
+    nav.close(nav.getSnapshot()[0]?.screen as Screen);
+    expect(names(nav)).toEqual(["home"]);
+  });
 });

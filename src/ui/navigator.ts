@@ -67,6 +67,17 @@ export class Navigator {
     top.resolve(result);
   }
 
+  /**
+   * Closes a given screen with its result, and any screen still above it; a screen already gone is
+   * left alone. A late reply then closes what asked for it, never whatever happens to be on top.
+   */
+  close(screen: Screen, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.screen === screen);
+    if (index < 1) return;
+    while (this.entries.length > index + 1) this.pop();
+    this.pop(result);
+  }
+
   /** Closes every screen above the first. */
   popToFirst(): void {
     while (this.entries.length > 1) this.pop();

@@ -1,0 +1,260 @@
+import { type Backend, JsonText } from "../core/backend";
+import { type JsonObject, parseDecimal, parseJsonObject, readList, readText } from "../core/json";
+import { debugLog, describeError } from "../core/log";
+import { randomKey } from "../core/randomKey";
+import { ScreenState } from "../core/screenState";
+import { type SessionStore, USER_ID } from "../core/session";
+import type { Dialogs } from "../ui/dialogs";
+import { type MessageBars, SUCCESS_GREEN } from "../ui/messages";
+import { Cart, readOpenItem } from "./cart";
+import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
+import { batchOrderBody } from "./orderBody";
+
+export const DARK = "#0F172A";
+export const ALL = "All";
+
+export interface MenuInput {
+  tableId: number;
+  tableNumber: string;
+  tableType: string;
+}
+
+/** The menu's sheet and dialog, drawn by its view module. */
+export interface MenuViews {
+  /** The open-item dialog; `add` answers whether the typed item was taken (the dialog then closes). */
+  askOpenItem(add: (name: string, price: string) => boolean): Promise<void>;
+  /** The cart sheet; "confirm" when its send button was pressed. */
+  showCartSheet(state: NewMenuScreenState): Promise<"confirm" | undefined>;
+}
+
+export interface MenuDeps {
+  backend: Backend;
+  openSession: () => Promise<SessionStore>;
+  messages: MessageBars;
+  dialogs: Dialogs;
+  views: MenuViews;
+  /** Closes this screen with a result (true after a placed order). */
+  close: (result?: boolean) => void;
+  now?: () => number;
+}
+
+export class NewMenuScreenState extends ScreenState {
+  readonly tableId: number;
+  readonly tableNumber: string;
+  readonly tableType: string;
+
+  isLoading = true;
+  errorMessage: string | undefined;
+  products: NewMenuItem[] = [];
+  categories: string[] = [];
+  selectedCategory = ALL;
+  dietFilter = ALL;
+  searchQuery = "";
+
+  readonly cart = new Cart();
+  isSubmitting = false;
+  /** The key of the last confirmed cart; a retry of the unchanged cart sends the same one. */
+  private idempotency: { key: string; revision: number } | undefined;
+
+  constructor(
+    input: MenuInput,
+    private readonly deps: MenuDeps,
+  ) {
+    super();
+    this.tableId = input.tableId;
+    this.tableNumber = input.tableNumber;
+    this.tableType = input.tableType;
+    void this._fetchProducts();
+  }
+
+  // --- catalogue -------------------------------------------------------------------------------
+
+  async _fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.repaint();
+    try {
+      const reply = await this.deps.backend.postMultipart("/category_products", {
+        table: String(this.tableId),
+      });
+      debugLog(`NEW MENU FETCH STATUS: ${reply.status}`);
+      const body = parseJsonObject(reply.bodyText);
+      if (reply.status === 200 && body.success === true) {
+        const isAc = isAcTable(this.tableType);
+        const products: NewMenuItem[] = [];
+        const categories = [ALL];
+        for (const category of requiredList(body, "categories")) {
+          const name = readText(category, "name");
+          if (name === undefined) throw new Error('a category has no text "name"');
+          categories.push(name);
+          for (const product of requiredList(category, "products")) {
+            products.push(NewMenuItem.fromJson(product, name, isAc));
+          }
+        }
+        if (!this.mounted) return;
+        this.products = products;
+        this.categories = categories;
+      } else {
+        this.errorMessage = readTextOr(body, "message", "Failed to load menu products.");
+      }
+    } catch (error) {
+      this.errorMessage = "Network error. Please check your connection.";
+      debugLog(`Fetch products error: ${describeError(error)}`);
+    }
+    this.isLoading = false;
+    this.repaint();
+  }
+
+  get visibleProducts(): NewMenuItem[] {
+    return visibleProducts(this.products, this);
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+    this.repaint();
+  }
+
+  selectCategory(name: string): void {
+    this.selectedCategory = name;
+    this.repaint();
+  }
+
+  /** The two diet chips are one choice: turning one on turns the other off. */
+  toggleDiet(diet: "Veg" | "Non-Veg"): void {
+    this.dietFilter = this.dietFilter === diet ? ALL : diet;
+    this.repaint();
+  }
+
+  // --- cart ------------------------------------------------------------------------------------
+
+  _updateLocalQuantity(productId: number, delta: number): void {
+    this.cart.updateQuantity(productId, delta);
+    this.repaint();
+  }
+
+  _updateOpenItemQuantity(openItemId: string, delta: number): void {
+    this.cart.updateOpenItemQuantity(openItemId, delta);
+    this.repaint();
+  }
+
+  _getCartTotal(): number {
+    return this.cart.total(this.products);
+  }
+
+  _getCartCount(): number {
+    return this.cart.count();
+  }
+
+  priceOf(productId: number): number {
+    return Cart.priceOf(this.products, productId);
+  }
+
+  productOf(productId: number): NewMenuItem | undefined {
+    return this.products.find((p) => p.id === productId);
+  }
+
+  async _showOpenItemDialog(): Promise<void> {
+    await this.deps.views.askOpenItem((nameText, priceText) => {
+      const item = readOpenItem(nameText, priceText, parseDecimal);
+      if (!item) {
+        this.deps.messages.show({ text: "Enter a valid name and price.", tone: "failure", background: DARK });
+        return false;
+      }
+      this.cart.addOpenItem(item.name, item.price, (this.deps.now ?? Date.now)());
+      this.repaint();
+      return true;
+    });
+  }
+
+  async _showCartBottomSheet(): Promise<void> {
+    const answer = await this.deps.views.showCartSheet(this);
+    // The sheet edits notes without repaints; draw what it changed.
+    this.repaint();
+    if (answer === "confirm" && this.mounted) await this._showConfirmDialog();
+  }
+
+  // --- submission ------------------------------------------------------------------------------
+
+  async _showConfirmDialog(): Promise<void> {
+    const yes = await this.deps.dialogs.show({
+      title: "Confirm Order",
+      text: `Are you sure you want to send this order of ${this._getCartCount()} items to the kitchen for ${this.tableNumber}?`,
+      actions: [
+        { label: "Cancel", value: false, style: "text" },
+        { label: "Confirm", value: true, style: "primary", color: DARK },
+      ],
+    });
+    if (yes === true && this.mounted) await this._submitOrder();
+  }
+
+  /** One key per unchanged cart, so a retry after a lost reply cannot reach the kitchen twice. */
+  private idempotencyKey(): string {
+    if (this.idempotency?.revision !== this.cart.revision) {
+      this.idempotency = { key: randomKey(), revision: this.cart.revision };
+    }
+    return this.idempotency.key;
+  }
+
+  async _submitOrder(): Promise<void> {
+    if (this.cart.isEmpty) return;
+    this.isSubmitting = true;
+    this.repaint();
+    try {
+      const store = await this.deps.openSession();
+      const waiterId = store.getInt(USER_ID) ?? 1;
+      const body = batchOrderBody(
+        { tableId: this.tableId, tableNumber: this.tableNumber, waiterId },
+        this.cart,
+      );
+      debugLog(`POSTING BATCH ORDER: ${body}`);
+      const reply = await this.deps.backend.postJson("/orders", new JsonText(body), {
+        headers: { "Idempotency-Key": this.idempotencyKey() },
+      });
+      debugLog(`BATCH ORDER STATUS: ${reply.status}`);
+      debugLog(`BATCH ORDER RESPONSE: ${reply.bodyText}`);
+      const answer = parseJsonObject(reply.bodyText);
+      if (!this.mounted) return;
+      if (reply.status === 200 || reply.status === 201) {
+        this.deps.messages.show({
+          text: "Order placed successfully!",
+          tone: "success",
+          background: SUCCESS_GREEN,
+        });
+        this.deps.close(true);
+        return;
+      }
+      const message = readTextOr(answer, "message", "Failed to place order.");
+      this.deps.messages.show({ text: message, tone: "failure", background: DARK });
+    } catch (error) {
+      if (this.mounted) {
+        this.deps.messages.show({
+          text: "Network error. Failed to place order.",
+          tone: "failure",
+          background: DARK,
+        });
+      }
+      debugLog(`Place order error: ${describeError(error)}`);
+    } finally {
+      if (this.mounted) {
+        this.isSubmitting = false;
+        this.repaint();
+      }
+    }
+  }
+}
+
+function requiredList(obj: JsonObject, key: string): JsonObject[] {
+  const list = readList(obj, key);
+  if (list === undefined) throw new Error(`"${key}" is missing`);
+  for (const entry of list) {
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry))
+      throw new Error(`"${key}" holds a non-object`);
+  }
+  return list as JsonObject[];
+}
+
+/** A text value of the reply, or the fallback when it is missing or not text. */
+function readTextOr(obj: JsonObject, key: string, fallback: string): string {
+  const value = obj[key];
+  return typeof value === "string" ? value : fallback;
+}

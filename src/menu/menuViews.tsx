@@ -1,0 +1,206 @@
+// The menu's open-item dialog and cart sheet.
+
+import { NotebookPen, X } from "lucide-react";
+import { useId, useState } from "react";
+import { rupees0 } from "../domain/money";
+import { DottedDivider } from "../ui/DottedDivider";
+import type { Dialogs } from "../ui/dialogs";
+import { Stepper } from "../ui/Stepper";
+import { useScreenState } from "../ui/useScreenState";
+import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
+import { _buildDietSymbol } from "./DietSymbol";
+import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
+import "./menuSheets.css";
+
+function OpenItemDialog({
+  add,
+  close,
+}: {
+  add: (name: string, price: string) => boolean;
+  close: () => void;
+}) {
+  const [name, setName] = useState("");
+  const [price, setPrice] = useState("");
+  const nameId = useId();
+  const priceId = useId();
+  return (
+    <>
+      <h2 className="modal-dialog__title">Add Open Item</h2>
+      <label className="sheet-field" htmlFor={nameId}>
+        <span>Item name</span>
+        {/* biome-ignore lint/a11y/noAutofocus: the dialog is for typing this name */}
+        <input id={nameId} autoFocus value={name} onChange={(e) => setName(e.target.value)} />
+      </label>
+      <label className="sheet-field" htmlFor={priceId}>
+        <span>Price</span>
+        <input id={priceId} inputMode="decimal" value={price} onChange={(e) => setPrice(e.target.value)} />
+      </label>
+      <div className="modal-dialog__actions">
+        <button type="button" className="modal-dialog__action modal-dialog__action--text" onClick={close}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="modal-dialog__action modal-dialog__action--primary"
+          onClick={() => {
+            if (add(name, price)) close();
+          }}
+        >
+          Add
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** One note editor: stores each keystroke, takes nothing past its limit. */
+function _noteField(hint: string, initialText: string, onChanged: (text: string) => void, maxLines = 1) {
+  return <NoteField hint={hint} initialText={initialText} onChanged={onChanged} maxLines={maxLines} />;
+}
+
+function NoteField({
+  hint,
+  initialText,
+  onChanged,
+  maxLines,
+}: {
+  hint: string;
+  initialText: string;
+  onChanged: (t: string) => void;
+  maxLines: number;
+}) {
+  const [text, setText] = useState(initialText);
+  const limit = maxLines > 1 ? TICKET_NOTE_LIMIT : LINE_NOTE_LIMIT;
+  const change = (value: string) => {
+    const next = value.slice(0, limit);
+    setText(next);
+    onChanged(next);
+  };
+  if (maxLines > 1) {
+    return (
+      <textarea
+        className="note-field"
+        rows={maxLines}
+        aria-label={hint}
+        placeholder={hint}
+        maxLength={limit}
+        value={text}
+        onChange={(e) => change(e.target.value)}
+      />
+    );
+  }
+  return (
+    <input
+      className="note-field"
+      aria-label={hint}
+      placeholder={hint}
+      maxLength={limit}
+      value={text}
+      onChange={(e) => change(e.target.value)}
+    />
+  );
+}
+
+function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "confirm") => void }) {
+  // Redraws after every step made here, and with the screen's own repaints.
+  useScreenState(state);
+  const { cart } = state;
+  const title = `Review Order  •  ${state.tableNumber}`;
+  return (
+    <div className="cart-sheet">
+      <div className="cart-sheet__header">
+        <h2 className="cart-sheet__title">{title}</h2>
+        <button type="button" className="icon-button" aria-label="Close" onClick={() => close()}>
+          <X size={22} aria-hidden="true" />
+        </button>
+      </div>
+      <hr className="cart-sheet__divider" />
+      {cart.isEmpty ? (
+        <p className="cart-sheet__empty">Cart is empty</p>
+      ) : (
+        <div className="cart-sheet__list">
+          {[...cart.cartQuantities].map(([id, quantity]) => {
+            const product = state.productOf(id);
+            const name = product?.name ?? "";
+            const price = state.priceOf(id);
+            return (
+              <div key={`p${id}`} className="cart-line">
+                <div className="cart-line__row">
+                  {_buildDietSymbol(product?.isVeg ?? true)}
+                  <span className="cart-line__text">
+                    <strong>{name}</strong>
+                    <small>{rupees0(price)} each</small>
+                  </span>
+                  <span className="cart-line__total">{rupees0(price * quantity)}</span>
+                  <Stepper
+                    name={name}
+                    quantity={quantity}
+                    onStep={(d) => state._updateLocalQuantity(id, d)}
+                  />
+                </div>
+                {_noteField("Note for the chef (e.g. no onion)", cart.itemNotes.get(id) ?? "", (t) =>
+                  cart.setItemNote(id, t),
+                )}
+              </div>
+            );
+          })}
+          {cart.openItems.map((item) => (
+            <div key={`o${item.id}`} className="cart-line">
+              <div className="cart-line__row">
+                <NotebookPen size={15} color="#B45309" aria-hidden="true" />
+                <span className="cart-line__text">
+                  <strong>{item.name}</strong>
+                  <small>{rupees0(item.price)} each · open item</small>
+                </span>
+                <span className="cart-line__total">{rupees0(item.price * item.quantity)}</span>
+                <Stepper
+                  name={item.name}
+                  quantity={item.quantity}
+                  onStep={(d) => state._updateOpenItemQuantity(item.id, d)}
+                />
+              </div>
+              {_noteField("Note for the chef", item.notes, (t) => cart.setOpenItemNote(item.id, t))}
+            </div>
+          ))}
+          <p className="cart-sheet__label">NOTE FOR THE WHOLE TICKET</p>
+          {_noteField(
+            "e.g. serve starters first, no onions anywhere",
+            cart.orderNote,
+            (t) => cart.setOrderNote(t),
+            2,
+          )}
+        </div>
+      )}
+      <DottedDivider />
+      <div className="cart-sheet__grand">
+        <span>Grand Total</span>
+        <strong>{rupees0(state._getCartTotal())}</strong>
+      </div>
+      <button
+        type="button"
+        className="cart-sheet__confirm"
+        disabled={cart.isEmpty}
+        onClick={() => close("confirm")}
+      >
+        CONFIRM AND SEND TO KITCHEN
+      </button>
+    </div>
+  );
+}
+
+export function menuViews(dialogs: Dialogs): MenuViews {
+  return {
+    askOpenItem: async (add) => {
+      await dialogs.show<void>({
+        label: "Add Open Item",
+        render: (close) => <OpenItemDialog add={add} close={() => close()} />,
+      });
+    },
+    showCartSheet: (state) =>
+      dialogs.show<"confirm">({
+        label: `Review Order  •  ${state.tableNumber}`,
+        sheet: true,
+        render: (close) => <CartSheet state={state} close={close} />,
+      }),
+  };
+}
