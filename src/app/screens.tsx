@@ -1,5 +1,8 @@
 // Screens pushed above the board, wired to the app's services.
 
+import { invoiceViews } from "../billing/invoiceViews";
+import { NewInvoiceConfirmScreen } from "../billing/NewInvoiceConfirmScreen";
+import { type InvoiceInput, NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
 import type { TableScreenInput } from "../board/HomePageState";
 import { menuViews } from "../menu/menuViews";
 import { NewMenuScreen } from "../menu/NewMenuScreen";
@@ -20,6 +23,7 @@ export function tableScreen(services: AppServices, input: TableScreenInput): Scr
     close,
     openMenu: (tableId, tableNumber, tableType) =>
       services.navigator.push(menuScreen(services, { tableId, tableNumber, tableType })),
+    openBilling: (billing) => void services.navigator.push(invoiceScreen(services, billing)),
   });
   const screen: Screen = {
     name: `Table ${input.table.number}`,
@@ -43,6 +47,24 @@ export function menuScreen(services: AppServices, input: MenuInput): Screen {
     name: `${input.tableNumber} Menu`,
     state,
     render: () => <NewMenuScreen state={state} onBack={() => close()} />,
+  };
+  return screen;
+}
+
+export function invoiceScreen(services: AppServices, input: InvoiceInput): Screen {
+  const state = new NewInvoiceConfirmScreenState(input, {
+    backend: services.backend,
+    openSession: services.openSession,
+    messages: services.messages,
+    views: invoiceViews(services.dialogs),
+    siteBaseUrl: services.config.siteBaseUrl,
+    qrImageServiceUrl: services.config.qrImageServiceUrl,
+    popToFirst: () => services.navigator.popToFirst(),
+  });
+  const screen: Screen = {
+    name: "Settlement",
+    state,
+    render: () => <NewInvoiceConfirmScreen state={state} onBack={() => services.navigator.close(screen)} />,
   };
   return screen;
 }

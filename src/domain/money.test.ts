@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rateLabel, roundHalfAway, rupees0, rupees2 } from "./money";
+import { rateLabel, roundHalfAway, rupees0, rupees2, wholeRateLabel } from "./money";
 
 describe("money", () => {
   it.each([
@@ -30,6 +30,15 @@ describe("money", () => {
     [12.25, "12.3"],
   ])("rateLabel(%s) is %s", (rate, text) => {
     expect(rateLabel(rate)).toBe(text);
+  });
+
+  it.each([
+    [5, "5"],
+    [2.5, "3"],
+    [0, "0"],
+    [7.49, "7"],
+  ])("wholeRateLabel(%s) is %s", (rate, text) => {
+    expect(wholeRateLabel(rate)).toBe(text);
   });
 
   it("rounds a negative zero to zero", () => {

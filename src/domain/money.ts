@@ -26,3 +26,8 @@ export function rateLabel(rate: number): string {
   if (Number.isInteger(rate)) return String(rate);
   return roundHalfAway(rate, 1).toFixed(1);
 }
+
+/** A rate in whole numbers, halves away from zero (2.5 reads 3). */
+export function wholeRateLabel(rate: number): string {
+  return roundHalfAway(rate, 0).toFixed(0);
+}

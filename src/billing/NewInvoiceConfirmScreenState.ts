@@ -1,0 +1,133 @@
+import type { Backend } from "../core/backend";
+import { type JsonObject, lenientInt, parseJsonObject } from "../core/json";
+import { debugLog, describeError } from "../core/log";
+import { ScreenState } from "../core/screenState";
+import { type SessionStore, USER_ID } from "../core/session";
+import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
+import type { MessageBars } from "../ui/messages";
+import { type BillLine, billLines } from "./billLines";
+
+export const DARK = "#0F172A";
+export const FALLBACK_WAITER_ID = 15;
+
+export interface InvoiceInput {
+  tableId: number;
+  tableNumber: string;
+  grandTotal: number;
+  subtotal: number;
+  gstAmount: number;
+  gstPercent: number;
+  serviceChargeAmount: number;
+  serviceChargePercent: number;
+  orders: JsonObject[];
+  onTableCleared: () => void;
+}
+
+export interface InvoiceViews {
+  /** The success dialog; settles when "Done & Clear Table" is pressed. */
+  showRateYourCaptain(waiterId: number, qrUrl: string): Promise<void>;
+}
+
+export interface InvoiceDeps {
+  backend: Backend;
+  openSession: () => Promise<SessionStore>;
+  messages: MessageBars;
+  views: InvoiceViews;
+  siteBaseUrl: string;
+  qrImageServiceUrl: string;
+  /** Closes every screen above the board. */
+  popToFirst: () => void;
+}
+
+export class NewInvoiceConfirmScreenState extends ScreenState {
+  isCompleting = false;
+  amountPaid = false;
+  waiterId = FALLBACK_WAITER_ID;
+
+  constructor(
+    readonly input: InvoiceInput,
+    private readonly deps: InvoiceDeps,
+  ) {
+    super();
+    void this._loadWaiterId();
+  }
+
+  get lines(): BillLine[] {
+    return billLines(this.input.orders);
+  }
+
+  /** The stored Captain, else the first batch's Captain that reads as an integer. */
+  async _loadWaiterId(): Promise<void> {
+    try {
+      const stored = (await this.deps.openSession()).getInt(USER_ID);
+      if (stored !== undefined) {
+        this.waiterId = stored;
+        this.repaint();
+        return;
+      }
+      for (const order of this.input.orders) {
+        const id = lenientInt(order.waiterId);
+        if (id !== undefined) {
+          this.waiterId = id;
+          this.repaint();
+          return;
+        }
+      }
+    } catch {
+      // The id stays as it was.
+    }
+  }
+
+  setAmountPaid(paid: boolean): void {
+    this.amountPaid = paid;
+    this.repaint();
+  }
+
+  get feedbackQrUrl(): string {
+    return qrImageUrl(
+      this.deps.qrImageServiceUrl,
+      waiterFeedbackLink(this.deps.siteBaseUrl, this.waiterId),
+      250,
+    );
+  }
+
+  async _completeBilling(): Promise<void> {
+    this.isCompleting = true;
+    this.repaint();
+    let success = false;
+    try {
+      debugLog(`POSTING INVOICE FOR TABLE: ${this.input.tableId}`);
+      const reply = await this.deps.backend.postJson("/invoices", { tableId: this.input.tableId });
+      debugLog(`INVOICE COMPLETE STATUS: ${reply.status}`);
+      debugLog(`INVOICE COMPLETE RESPONSE: ${reply.bodyText}`);
+      const body = parseJsonObject(reply.bodyText);
+      if (!this.mounted) return;
+      if (reply.status === 200 || reply.status === 201) {
+        success = true;
+      } else {
+        const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
+        this.deps.messages.show({ text, tone: "failure", background: DARK });
+      }
+    } catch (error) {
+      if (this.mounted) {
+        this.deps.messages.show({
+          text: "Network error. Failed to generate invoice.",
+          tone: "failure",
+          background: DARK,
+        });
+      }
+      debugLog(`Billing error: ${describeError(error)}`);
+    }
+    if (this.mounted) {
+      this.isCompleting = false;
+      this.repaint();
+    }
+    if (success) await this.showSuccess();
+  }
+
+  private async showSuccess(): Promise<void> {
+    await this.deps.views.showRateYourCaptain(this.waiterId, this.feedbackQrUrl);
+    this.input.onTableCleared();
+    this.deps.popToFirst();
+  }
+}
