@@ -15,6 +15,9 @@ import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
+import { registerOrdersRoutes } from "./orders/ordersRoute";
+import { registerPages } from "./pages/registerPages";
+import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL("../dist", import.meta.url));
@@ -81,9 +84,12 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerLoginRoute(api, ctx, { tokens, limiter });
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);
+      registerTableActionsRoutes(api, ctx);
+      registerOrdersRoutes(api, ctx);
     },
     { prefix: "/api" },
   );
+  await registerPages(app, ctx);
 
   await installAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

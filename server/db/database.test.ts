@@ -105,6 +105,39 @@ describe("migrations", () => {
     expect(() => openDatabase(join(dir, "d.db"), migrationsFolder(files))).toThrow(error);
   });
 
+  it("keep the printed tickets when 002 rebuilds their table, which then takes void tickets", () => {
+    const file = join(dir, "f.db");
+    const first = readMigrations()[0];
+    if (!first) throw new Error("no first migration");
+    const old = openDatabase(file, migrationsFolder({ [first.name]: first.sql }));
+    old.exec(`INSERT INTO areas (id, name, position) VALUES (1, 'Hall', 1);
+      INSERT INTO dining_tables (id, number, capacity, type, area_id, position, guest_code)
+        VALUES (1, 'T1', 2, 'AC', 1, 1, 'code');
+      INSERT INTO table_sessions (id, table_id, opened_at) VALUES ('s1', 1, 10);
+      INSERT INTO printed_tickets (kind, session_id, body, created_at) VALUES ('bill', 's1', 'BILL', 20);`);
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT kind, session_id, body, created_at FROM printed_tickets").all()).toEqual([
+        { kind: "bill", session_id: "s1", body: "BILL", created_at: 20 },
+      ]);
+      db.prepare(
+        "INSERT INTO printed_tickets (kind, session_id, body, created_at) VALUES ('void', 's1', 'V', 30)",
+      ).run();
+      expect(() =>
+        db
+          .prepare(
+            "INSERT INTO printed_tickets (kind, session_id, body, created_at) VALUES ('memo', 's1', 'M', 40)",
+          )
+          .run(),
+      ).toThrow(/CHECK/);
+      expect(db.pragma("foreign_key_check")).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
   it("refuse a database newer than the server", () => {
     const file = join(dir, "e.db");
     const db = new BetterSqlite3(file);

@@ -392,10 +392,12 @@ export interface DemoItem {
   quantity: number;
   notes?: string;
   status?: DemoOrderStatus;
+  /** Cancelled by the table's Captain a little after it was ordered. */
   cancelled?: true;
 }
 
 export interface DemoOrder {
+  /** A "cancelled" batch was placed, printed, and then cancelled whole by the table's Captain. */
   status: DemoOrderStatus;
   minutesAgo: number;
   /** A guest's own order through the table's QR code: no Captain placed it. */
@@ -433,7 +435,7 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
       {
         status: "preparing",
         minutesAgo: 12,
-        prep: { minutes: 15, startedMinutesAgo: 10 },
+        prep: { minutes: 30, startedMinutesAgo: 10 },
         items: [
           { dish: "Butter Chicken", quantity: 1, notes: "Less spicy, please" },
           { dish: "Garlic Naan", quantity: 2 },
@@ -454,6 +456,13 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
           { dish: "Chicken 65", quantity: 1 },
           { dish: "Sweet Lassi", quantity: 2 },
         ],
+      },
+      {
+        status: "ready",
+        minutesAgo: 7,
+        guestName: "Meera",
+        prep: { minutes: 20, startedMinutesAgo: 5 },
+        items: [{ dish: "Masala Chai", quantity: 2 }],
       },
       {
         status: "pending",
@@ -480,7 +489,7 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
       {
         status: "cancelled",
         minutesAgo: 40,
-        items: [{ dish: "Mutton Seekh Kebab", quantity: 1, cancelled: true }],
+        items: [{ dish: "Mutton Seekh Kebab", quantity: 1 }],
       },
       {
         status: "preparing",
@@ -489,7 +498,7 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
         items: [
           { dish: "Chicken Dum Biryani", quantity: 2, status: "ready" },
           { dish: "Veg Dum Biryani", quantity: 1 },
-          { dish: "Masala Chaas", quantity: 1, cancelled: true, status: "cancelled" },
+          { dish: "Masala Chaas", quantity: 1, cancelled: true },
           { dish: "Jeera Rice", quantity: 1 },
         ],
       },
@@ -502,7 +511,7 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
     openedMinutesAgo: 95,
     orders: [
       {
-        status: "served",
+        status: "completed",
         minutesAgo: 90,
         items: [
           { dish: "Mutton Rogan Josh", quantity: 1 },
@@ -551,6 +560,14 @@ export const DEMO_SESSIONS: readonly DemoSession[] = [
           { dish: "Tandoori Chicken (Half)", quantity: 1 },
           { dish: "Tandoori Roti", quantity: 4 },
           { dish: "Kachumber Salad", quantity: 1 },
+        ],
+      },
+      {
+        status: "pending",
+        minutesAgo: 1,
+        items: [
+          { dish: "Kulfi Falooda", quantity: 2 },
+          { dish: "Cold Coffee", quantity: 1, notes: "No ice cream" },
         ],
       },
     ],

@@ -93,6 +93,62 @@ describe("the demo restaurant", () => {
     ).toBeGreaterThan(0);
   });
 
+  it("has a table in billing whose every live batch is ready or completed, and a promise still running", () => {
+    const billing = all<{ status: string }>(
+      `SELECT o.status FROM orders o JOIN table_sessions s ON s.id = o.session_id
+         JOIN dining_tables t ON t.id = s.table_id WHERE t.status = 'billing' AND o.status <> 'cancelled'`,
+    );
+    expect(billing.length).toBeGreaterThan(0);
+    for (const order of billing) expect(["ready", "completed"]).toContain(order.status);
+    expect(
+      one(
+        `SELECT COUNT(*) FROM orders
+          WHERE prep_minutes > 0 AND prep_started_at + prep_minutes * 60000 > ? AND status IN ('preparing', 'ready')`,
+        NOW,
+      ),
+    ).toBeGreaterThan(0);
+    // Live orders spread over several tables, and a guest order on a table no Captain holds.
+    expect(one("SELECT COUNT(DISTINCT session_id) FROM orders WHERE kind = 'table'")).toBeGreaterThanOrEqual(
+      5,
+    );
+    expect(
+      one(
+        `SELECT COUNT(*) FROM orders o JOIN table_sessions s ON s.id = o.session_id
+          WHERE o.source = 'qr' AND o.status = 'pending' AND s.waiter_id IS NULL`,
+      ),
+    ).toBeGreaterThan(0);
+  });
+
+  it("has printed a kitchen ticket for every order the kitchen has seen, and none for a guest's waiting order", () => {
+    const orders = all<{ id: number; source: string; status: string; tickets: number }>(
+      `SELECT o.id, o.source, o.status,
+              (SELECT COUNT(*) FROM printed_tickets p WHERE p.order_id = o.id AND p.kind = 'kot') AS tickets
+         FROM orders o`,
+    );
+    for (const order of orders) {
+      if (order.source === "qr" && order.status === "pending") expect(order.tickets).toBe(0);
+      else expect(order.tickets).toBeGreaterThanOrEqual(1);
+    }
+  });
+
+  it("has a void ticket and a cancellation record for every cancelled line", () => {
+    const lines = all<{ order_id: number; name: string; quantity: number; unit_price_paise: number }>(
+      "SELECT order_id, name, quantity, unit_price_paise FROM order_items WHERE cancelled = 1 ORDER BY order_id, id",
+    );
+    expect(lines.length).toBeGreaterThan(0);
+    const records = all<{ order_id: number; item_name: string; quantity: number; unit_price_paise: number }>(
+      "SELECT order_id, item_name, quantity, unit_price_paise FROM cancellations ORDER BY order_id, id",
+    );
+    expect(records.map((r) => [r.order_id, r.item_name, r.quantity, r.unit_price_paise])).toEqual(
+      lines.map((l) => [l.order_id, l.name, l.quantity, l.unit_price_paise]),
+    );
+    for (const line of lines) {
+      expect(
+        one("SELECT COUNT(*) FROM printed_tickets WHERE kind = 'void' AND order_id = ?", line.order_id),
+      ).toBeGreaterThan(0);
+    }
+  });
+
   it("charges AC-hall items at the AC price and garden items at the base price", () => {
     const rows = all<{ type: string; unit: number; price: number; ac: number | null }>(
       `SELECT t.type, i.unit_price_paise AS unit, p.price_paise AS price, p.ac_price_paise AS ac

@@ -1,5 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { hashPassword } from "../auth/password";
+import { Cancellations } from "../orders/cancellation";
+import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { Printer } from "../printing/printer";
+import { TableStore } from "../tables/tableStore";
 import type { Database } from "./database";
 import {
   DEMO_AREAS,
@@ -10,6 +14,7 @@ import {
   DEMO_REVIEWS,
   DEMO_SESSIONS,
   type DemoItem,
+  type DemoOrder,
   type DemoOrderStatus,
 } from "./demoData";
 
@@ -28,6 +33,8 @@ export const DEMO_CAPTAINS: readonly DemoCaptain[] = [
 ];
 
 const MINUTE = 60_000;
+/** How long after ordering a seeded cancellation happened. */
+const CANCELLED_AFTER = 2 * MINUTE;
 
 function paise(rupees: number): number {
   return Math.round(rupees * 100);
@@ -176,18 +183,65 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
           item.quantity,
           unitPrice,
           item.status ?? null,
-          item.cancelled ? 1 : 0,
+          0,
           item.notes ?? null,
         );
       });
     };
     const { taxRate, serviceChargeRate } = DEMO_RESTAURANT;
 
+    // The history of each seeded order is replayed through the printer and the cancellations,
+    // so the printer page, the void tickets and the cancellation records agree with the orders.
+    const orders = new OrderStore(db);
+    const printer = new Printer(db);
+    const cancellations = new Cancellations(db, new TableStore(db), printer);
+    const replay = (
+      orderId: number,
+      demo: DemoOrder,
+      place: { tableId: number; tableNumber: string; holderId: number | null } | null,
+      canceller: { id: number; name: string } | null,
+    ) => {
+      const order = orders.byId(orderId);
+      if (!order) throw new Error(`Seeded order ${orderId} is missing`);
+      const placed = ago(demo.minutesAgo);
+      const byGuest = demo.guestName !== undefined;
+      // A guest's order reaches the kitchen only when a Captain accepts it.
+      if (byGuest && demo.status === "pending") return;
+      const promisedAt = demo.prep ? ago(demo.prep.startedMinutesAgo) : null;
+      const printedAt = byGuest ? Math.min(placed + MINUTE, promisedAt ?? at) : placed;
+      const tableNumber = place?.tableNumber ?? null;
+      // A promise made after the ticket printed comes with a reprint, as the prep-time call does.
+      const promisedLater = promisedAt !== null && promisedAt > printedAt;
+      const unpromised: OrderRecord = { ...order, prepMinutes: null, prepStartedAt: null };
+      printer.kitchenTicket(promisedLater ? unpromised : order, tableNumber, printedAt);
+      if (promisedLater && promisedAt !== null) printer.kitchenTicket(order, tableNumber, promisedAt);
+
+      const cancelled = demo.items.filter((item) => item.cancelled);
+      if (demo.status !== "cancelled" && cancelled.length === 0) return;
+      if (!place || !canceller) throw new Error("Only a table's Captain cancels seeded orders");
+      const who = { ...canceller, isAdmin: true };
+      const when = Math.min(placed + CANCELLED_AFTER, at);
+      if (demo.status === "cancelled") {
+        cancellations.cancelOrder(order, place, who, "order", when);
+        return;
+      }
+      for (const item of cancelled) {
+        const current = orders.byId(orderId);
+        if (current) cancellations.cancelUnits(current, place, who, item.dish, item.quantity, when);
+      }
+    };
+    const captainNames = new Map(DEMO_CAPTAINS.map((captain) => [captain.email, captain.name]));
+
     for (const session of DEMO_SESSIONS) {
       const table = lookup(tables, session.table, "table");
       const waiterId = session.captain === null ? null : lookup(waiterIds, session.captain, "Captain");
       const sessionId = randomHex(16);
       insertSession.run(sessionId, table.id, waiterId, ago(session.openedMinutesAgo));
+      const place = { tableId: table.id, tableNumber: session.table, holderId: waiterId };
+      const canceller =
+        session.captain === null || waiterId === null
+          ? null
+          : { id: waiterId, name: lookup(captainNames, session.captain, "Captain") };
       for (const order of session.orders) {
         const placed = ago(order.minutesAgo);
         const byGuest = order.guestName !== undefined;
@@ -207,7 +261,9 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
           placed,
           placed,
         );
-        insertItems(Number(result.lastInsertRowid), order.items, table.ac);
+        const orderId = Number(result.lastInsertRowid);
+        insertItems(orderId, order.items, table.ac);
+        replay(orderId, order, place, canceller);
       }
     }
 
@@ -229,7 +285,9 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
         placed,
         placed,
       );
-      insertItems(Number(result.lastInsertRowid), order.items, false);
+      const orderId = Number(result.lastInsertRowid);
+      insertItems(orderId, order.items, false);
+      replay(orderId, order, null, null);
     }
 
     const insertReview = db.prepare<[number, string | null, number, string, number]>(

@@ -46,8 +46,13 @@ describe("the app's files", () => {
     expect(asset.statusCode).toBe(200);
     expect(asset.headers["content-type"]).toMatch(/javascript/);
 
-    // The API keeps its own replies beside the files.
+    // The API and the restaurant's pages keep their own replies beside the files.
     expect((await server.app.inject({ url: "/api/tables" })).statusCode).toBe(401);
+    for (const url of ["/kitchen", "/printer", "/table/1"]) {
+      const page = await server.app.inject({ url });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body, url).not.toContain("<title>Dorvane</title>");
+    }
   });
 
   it.each(["/nothing.js", "/../secret.txt", "/%2e%2e/secret.txt", "/assets/../../secret.txt"])(

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addOrder, call, cancellationsOf, orderOf, ordersOf, tickets } from "../testing/floor";
+import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import type { OrderJson } from "./orderStore";
+
+let server: TestServer;
+let priya: SignedIn;
+let arjun: SignedIn;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  [priya, arjun] = await Promise.all([
+    signIn(server.app, captain("first")),
+    signIn(server.app, captain("admin")),
+  ]);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function cancelItem(id: number, body: unknown, who: SignedIn | null = arjun) {
+  return call(server, "PUT", `/api/orders/${id}/cancel-item`, who, body);
+}
+
+async function orderNow(table: string, id: number): Promise<OrderJson> {
+  const order = (await ordersOf(server, arjun, table)).find((o) => o.id === id);
+  if (!order) throw new Error(`order ${id} is not on ${table}`);
+  return order;
+}
+
+/** Units of an order's rows, to see that a refusal changed nothing. */
+function rowsOf(id: number): unknown[] {
+  return server
+    .db()
+    .prepare(
+      "SELECT name, quantity, unit_price_paise, status, cancelled FROM order_items WHERE order_id = ? ORDER BY id",
+    )
+    .all(id);
+}
+
+describe("cancelling units of an item", () => {
+  it("splits off the cancelled units as a ₹0 line and recomputes the amounts to the paisa", async () => {
+    // 3 × 33.33 + 10.10 = 110.09; tax 5 % of it is 5.5045, which rounds to 5.50.
+    const id = addOrder(server, "T2", [
+      { name: "Kesar Kulfi", price: 33.33, quantity: 3 },
+      { name: "Masala Chai", price: 10.1, quantity: 1 },
+    ]);
+    expect(await orderNow("T2", id)).toMatchObject({ subtotal: 110.09, gstAmount: 5.5, grandTotal: 121.09 });
+
+    const reply = await cancelItem(id, { itemName: "Kesar Kulfi", quantity: 2 });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ success: true, message: "Cancelled 2 × Kesar Kulfi." });
+    // 33.33 + 10.10 = 43.43; 5 % is 2.1715: 2.17 each.
+    const expected = {
+      status: "preparing",
+      subtotal: 43.43,
+      gstAmount: 2.17,
+      serviceChargeAmount: 2.17,
+      grandTotal: 47.77,
+      items: [
+        { name: "Kesar Kulfi", price: 33.33, quantity: 1, cancelled: false },
+        { name: "Masala Chai", price: 10.1, quantity: 1, cancelled: false },
+        { name: "Kesar Kulfi", price: 0, quantity: 2, cancelled: true, status: "cancelled" },
+      ],
+    };
+    expect(reply.json().order).toMatchObject(expected);
+    expect(await orderNow("T2", id)).toMatchObject(expected);
+  });
+
+  it("takes the units from the latest lines of that name first", async () => {
+    const id = addOrder(server, "T2", [
+      { name: "Butter Naan", price: 60, quantity: 2 },
+      { name: "Dal Makhani", price: 260, quantity: 1 },
+      { name: "Butter Naan", price: 60, quantity: 1 },
+    ]);
+    await cancelItem(id, { itemName: "Butter Naan", quantity: 2 });
+    const order = await orderNow("T2", id);
+    expect(order.items.map((item) => [item.name, item.quantity, item.cancelled])).toEqual([
+      ["Butter Naan", 1, false],
+      ["Dal Makhani", 1, false],
+      ["Butter Naan", 1, true],
+      ["Butter Naan", 1, true],
+    ]);
+    expect(order.subtotal).toBe(320);
+  });
+
+  it("cancels the batch when its last live unit goes", async () => {
+    const id = addOrder(server, "T2", [
+      { name: "Rasmalai", price: 140, quantity: 2 },
+      { name: "Gulab Jamun", price: 110, quantity: 1 },
+    ]);
+    await cancelItem(id, { itemName: "Gulab Jamun", quantity: 1 });
+    expect((await orderNow("T2", id)).status).toBe("preparing");
+    await cancelItem(id, { itemName: "Rasmalai", quantity: 2 });
+    expect(await orderNow("T2", id)).toMatchObject({ status: "cancelled", grandTotal: 0 });
+  });
+
+  it("prints a void ticket for the kitchen and records who cancelled what and when", async () => {
+    const id = addOrder(server, "T2", [{ name: "Paneer Tikka", price: 260, quantity: 3 }]);
+    server.clock.advance(5 * 60_000);
+    await cancelItem(id, { itemName: "Paneer Tikka", quantity: 2 });
+    const voids = tickets(server, "void").filter((ticket) => ticket.order_id === id);
+    expect(voids.map((ticket) => ticket.body)).toEqual([
+      `VOID · ITEMS CANCELLED\nTable T2 · Batch #${id}\nCancelled by: Arjun Mehta\n${"-".repeat(42)}\n2 × Paneer Tikka`,
+    ]);
+    expect(voids[0]?.created_at).toBe(server.clock.now);
+    expect(cancellationsOf(server, id)).toEqual([
+      {
+        order_id: id,
+        waiter_id: arjun.id,
+        action: "items",
+        item_name: "Paneer Tikka",
+        quantity: 2,
+        unit_price_paise: 26000,
+        created_at: server.clock.now,
+      },
+    ]);
+  });
+});
+
+describe("cancelling units is refused", () => {
+  it("for an item the kitchen has completed or handed over", async () => {
+    const completedBatch = orderOf(server, "T2", { status: "completed" });
+    const reply = await cancelItem(completedBatch, { itemName: "Paneer Tikka", quantity: 1 });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: '"Paneer Tikka" is already completed and cannot be cancelled.',
+    });
+
+    const mixed = addOrder(server, "T2", [
+      { name: "Garlic Naan", price: 70, quantity: 2, status: "completed" },
+      { name: "Sweet Lassi", price: 100, quantity: 1, status: "picked_up" },
+      { name: "Garlic Naan", price: 70, quantity: 1 },
+    ]);
+    const before = rowsOf(mixed);
+    const pickedUp = await cancelItem(mixed, { itemName: "Sweet Lassi", quantity: 1 });
+    expect(pickedUp.json().message).toBe('"Sweet Lassi" is already picked up and cannot be cancelled.');
+    // Of three naan only the one still cooking can go.
+    const tooMany = await cancelItem(mixed, { itemName: "Garlic Naan", quantity: 2 });
+    expect(tooMany.statusCode).toBe(400);
+    expect(tooMany.json().message).toBe('Only 1 "Garlic Naan" can be cancelled.');
+    expect(rowsOf(mixed)).toEqual(before);
+    expect((await cancelItem(mixed, { itemName: "Garlic Naan", quantity: 1 })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["an unknown name", { itemName: "Pizza", quantity: 1 }, '"Pizza" is not on Batch #'],
+    ["a name in other letters", { itemName: "butter naan", quantity: 1 }, '"butter naan" is not on Batch #'],
+    [
+      "more units than are live",
+      { itemName: "Butter Naan", quantity: 4 },
+      'Only 3 of "Butter Naan" can be cancelled.',
+    ],
+    ["no itemName", { quantity: 1 }, "itemName must be"],
+    ["a blank itemName", { itemName: "  ", quantity: 1 }, "itemName must be"],
+    ["no quantity", { itemName: "Butter Naan" }, "quantity must be"],
+    ["a zero quantity", { itemName: "Butter Naan", quantity: 0 }, "quantity must be"],
+    ["a fraction", { itemName: "Butter Naan", quantity: 1.5 }, "quantity must be"],
+    ["a quantity as text", { itemName: "Butter Naan", quantity: "1" }, "quantity must be"],
+    ["the app's name for another key", { name: "Butter Naan", quantity: 1 }, "itemName must be"],
+  ])("for %s", async (_case, body, message) => {
+    const id = addOrder(server, "T2", [{ name: "Butter Naan", price: 60, quantity: 3 }]);
+    const before = rowsOf(id);
+    const reply = await cancelItem(id, body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toContain(message);
+    expect(rowsOf(id)).toEqual(before);
+    expect(cancellationsOf(server, id)).toEqual([]);
+    expect(tickets(server, "void").filter((ticket) => ticket.order_id === id)).toEqual([]);
+  });
+
+  it("for an item already cancelled, which is no longer on the batch", async () => {
+    const id = orderOf(server, "T9", { status: "preparing" });
+    const reply = await cancelItem(id, { itemName: "Masala Chaas", quantity: 1 });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toBe(`"Masala Chaas" is not on Batch #${id}.`);
+  });
+
+  it("to a Captain without admin rights, even on his own table, and without a token", async () => {
+    const id = addOrder(server, "T2", [{ name: "Butter Naan", price: 60, quantity: 3 }]);
+    const refused = await cancelItem(id, { itemName: "Butter Naan", quantity: 1 }, priya);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toEqual({ success: false, message: "Only an admin Captain can cancel items." });
+    expect((await cancelItem(id, { itemName: "Butter Naan", quantity: 1 }, null)).statusCode).toBe(401);
+    expect(cancellationsOf(server, id)).toEqual([]);
+  });
+
+  it("for a cancelled batch and an unknown order", async () => {
+    const cancelled = orderOf(server, "T9", { status: "cancelled" });
+    expect((await cancelItem(cancelled, { itemName: "Mutton Seekh Kebab", quantity: 1 })).statusCode).toBe(
+      409,
+    );
+    expect((await cancelItem(424242, { itemName: "Butter Naan", quantity: 1 })).statusCode).toBe(404);
+  });
+});

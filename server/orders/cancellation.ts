@@ -1,0 +1,172 @@
+import type { AuthenticatedWaiter } from "../auth/tokens";
+import type { Database } from "../db/database";
+import { HttpError } from "../http/replies";
+import type { Printer } from "../printing/printer";
+import type { CancellationKind } from "../printing/ticketText";
+import type { TableStore } from "../tables/tableStore";
+import { type ItemRecord, itemStatus, type OrderRecord } from "./orderStore";
+
+/** Items the kitchen has handed over can no longer be taken back. */
+const PAST_CANCELLING = new Set(["completed", "picked_up"]);
+
+export interface CancelledLine {
+  name: string;
+  quantity: number;
+  unitPricePaise: number;
+}
+
+/** Where the order stands: its table now, and whether that table has a Captain. */
+export interface OrderPlace {
+  tableId: number;
+  tableNumber: string;
+  holderId: number | null;
+}
+
+/**
+ * Cancelling units or whole batches. A cancelled unit stays on the order as a line of its own,
+ * billed at nothing; every cancellation prints a void ticket for the kitchen and is recorded.
+ * Callers run these inside a transaction.
+ */
+export class Cancellations {
+  private readonly setQuantity;
+  private readonly cancelLine;
+  private readonly insertCancelledLine;
+  private readonly setOrderStatus;
+  private readonly record;
+  private readonly liveOrdersOfSession;
+
+  constructor(
+    db: Database,
+    private readonly tables: TableStore,
+    private readonly printer: Printer,
+  ) {
+    this.setQuantity = db.prepare<[number, number]>("UPDATE order_items SET quantity = ? WHERE id = ?");
+    this.cancelLine = db.prepare<[number]>(
+      "UPDATE order_items SET cancelled = 1, status = 'cancelled' WHERE id = ?",
+    );
+    this.insertCancelledLine = db.prepare<
+      [number, number, number | null, string, number, number, string | null]
+    >(
+      `INSERT INTO order_items
+         (order_id, position, product_id, name, quantity, unit_price_paise, status, cancelled, notes)
+       VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM order_items WHERE order_id = ?),
+               ?, ?, ?, ?, 'cancelled', 1, ?)`,
+    );
+    this.setOrderStatus = db.prepare<[string, number, number]>(
+      "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
+    );
+    this.record = db.prepare<[number, number, CancellationKind, string, number, number, number]>(
+      `INSERT INTO cancellations (order_id, waiter_id, action, item_name, quantity, unit_price_paise, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.liveOrdersOfSession = db
+      .prepare<[string], number>("SELECT COUNT(*) FROM orders WHERE session_id = ? AND status <> 'cancelled'")
+      .pluck();
+  }
+
+  /**
+   * Cancels `quantity` units of the dish named `itemName`, taken from its latest lines first.
+   * Gives the units cancelled. Refuses names not on the order and units the kitchen has finished.
+   */
+  cancelUnits(
+    order: OrderRecord,
+    place: OrderPlace,
+    waiter: AuthenticatedWaiter,
+    itemName: string,
+    quantity: number,
+    at: number,
+  ): CancelledLine[] {
+    const named = order.items.filter((item) => item.name === itemName && !item.cancelled);
+    if (named.length === 0) throw new HttpError(400, `"${itemName}" is not on Batch #${order.id}.`);
+    const open = named.filter((item) => !PAST_CANCELLING.has(itemStatus(order, item)));
+    if (open.length === 0) {
+      const status = itemStatus(order, named[0] as ItemRecord);
+      throw new HttpError(
+        400,
+        `"${itemName}" is already ${status.replace("_", " ")} and cannot be cancelled.`,
+      );
+    }
+    const available = open.reduce((sum, item) => sum + item.quantity, 0);
+    if (quantity > available) {
+      throw new HttpError(
+        400,
+        available === 1
+          ? `Only 1 "${itemName}" can be cancelled.`
+          : `Only ${available} of "${itemName}" can be cancelled.`,
+      );
+    }
+
+    const cancelled: CancelledLine[] = [];
+    let left = quantity;
+    for (const item of [...open].reverse()) {
+      if (left === 0) break;
+      const take = Math.min(left, item.quantity);
+      if (take === item.quantity) {
+        this.cancelLine.run(item.id);
+      } else {
+        this.setQuantity.run(item.quantity - take, item.id);
+        this.insertCancelledLine.run(
+          order.id,
+          order.id,
+          item.productId,
+          item.name,
+          take,
+          item.unitPricePaise,
+          item.notes,
+        );
+      }
+      cancelled.push({ name: item.name, quantity: take, unitPricePaise: item.unitPricePaise });
+      left -= take;
+    }
+
+    // A batch with nothing left to cook is a cancelled batch.
+    const liveUnitsLeft = order.items.reduce((sum, item) => (item.cancelled ? sum : sum + item.quantity), 0);
+    if (liveUnitsLeft === quantity) this.setOrderStatus.run("cancelled", at, order.id);
+    else this.setOrderStatus.run(order.status, at, order.id);
+
+    this.finish(order, place, waiter, "items", cancelled, at);
+    return cancelled;
+  }
+
+  /** Cancels a whole batch: a Captain's order, or a guest's order turned down (`guest_order`). */
+  cancelOrder(
+    order: OrderRecord,
+    place: OrderPlace,
+    waiter: AuthenticatedWaiter,
+    kind: "order" | "guest_order",
+    at: number,
+  ): CancelledLine[] {
+    const cancelled: CancelledLine[] = [];
+    for (const item of order.items) {
+      if (item.cancelled) continue;
+      this.cancelLine.run(item.id);
+      cancelled.push({ name: item.name, quantity: item.quantity, unitPricePaise: item.unitPricePaise });
+    }
+    this.setOrderStatus.run("cancelled", at, order.id);
+    this.finish(order, place, waiter, kind, cancelled, at);
+    return cancelled;
+  }
+
+  private finish(
+    order: OrderRecord,
+    place: OrderPlace,
+    waiter: AuthenticatedWaiter,
+    kind: CancellationKind,
+    lines: readonly CancelledLine[],
+    at: number,
+  ): void {
+    for (const line of lines) {
+      this.record.run(order.id, waiter.id, kind, line.name, line.quantity, line.unitPricePaise, at);
+    }
+    this.printer.voidTicket(order, place.tableNumber, kind, waiter.name, lines, at);
+    // A guest's table that no Captain has taken and that holds nothing live any more is free
+    // again, so a turned-down order does not keep the table occupied.
+    if (
+      order.sessionId !== null &&
+      place.holderId === null &&
+      this.liveOrdersOfSession.get(order.sessionId) === 0
+    ) {
+      this.tables.abandonSession(order.sessionId, place.tableId, at);
+    }
+  }
+}

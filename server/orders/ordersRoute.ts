@@ -1,0 +1,193 @@
+import type { FastifyInstance } from "fastify";
+import { signedInWaiter } from "../auth/guard";
+import { requireAdmin, requireTableHolder } from "../auth/rights";
+import type { ServerContext } from "../context";
+import { isWholeNumber, jsonObject, parseId } from "../http/input";
+import { HttpError } from "../http/replies";
+import { Printer } from "../printing/printer";
+import { TableStore } from "../tables/tableStore";
+import { Cancellations, type OrderPlace } from "./cancellation";
+import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+
+export const MAX_PREP_MINUTES = 600;
+const MAX_ITEM_NAME_LENGTH = 200;
+const MAX_CANCEL_QUANTITY = 10_000;
+
+type IdParams = { Params: { id: string } };
+
+/**
+ * The orders of a table's open session and what Captains do to them: accept or reject a guest's
+ * order, cancel a batch or some units of it, promise a preparation time.
+ */
+export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const orders = new OrderStore(db);
+  const tables = new TableStore(db);
+  const printer = new Printer(db);
+  const cancellations = new Cancellations(db, tables, printer);
+  const setPrep = db.prepare<[number | null, number | null, number, number]>(
+    "UPDATE orders SET prep_minutes = ?, prep_started_at = ?, updated_at = ? WHERE id = ?",
+  );
+  const setStatus = db.prepare<[string, number, number]>(
+    "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
+  );
+
+  /** An order of a table that is still being served, with where it stands. */
+  function liveTableOrder(idText: string): { order: OrderRecord; place: OrderPlace } {
+    const id = parseId(idText, "The order id");
+    const order = orders.byId(id);
+    if (!order) throw new HttpError(404, "Order not found.");
+    if (order.sessionId === null) throw new HttpError(409, `Batch #${id} is a parcel order.`);
+    const session = tables.placeOfSession(order.sessionId);
+    if (!session) throw new HttpError(404, "Order not found.");
+    if (session.closed) throw new HttpError(409, `The bill of Batch #${id} is already settled.`);
+    const { table } = session;
+    return {
+      order,
+      place: { tableId: table.id, tableNumber: table.number, holderId: table.session?.waiterId ?? null },
+    };
+  }
+
+  /** The order as it stands after a change, for the reply. */
+  function reread(id: number) {
+    const order = orders.byId(id);
+    if (!order) throw new HttpError(404, "Order not found.");
+    return orderJson(order);
+  }
+
+  const listOrders = db.transaction((tableId: number) => {
+    const table = tables.byId(tableId);
+    if (!table) throw new HttpError(404, "Table not found.");
+    return table.session ? orders.bySession(table.session.id).map(orderJson) : [];
+  });
+
+  // The app asks with a slash before the query; both forms are served.
+  for (const url of ["/orders", "/orders/"]) {
+    api.get<{ Querystring: { tableId?: unknown } }>(url, async (request) => {
+      const { tableId } = request.query;
+      if (tableId === undefined || tableId === "") throw new HttpError(400, "tableId is required.");
+      return { success: true, orders: listOrders(parseId(tableId, "tableId")) };
+    });
+  }
+
+  api.put<IdParams>("/orders/:id/prep-time", async (request) => {
+    const waiter = signedInWaiter(request);
+    const body = jsonObject(request.body);
+    const minutes = body.prepMinutes;
+    if (
+      !Object.hasOwn(body, "prepMinutes") ||
+      !(minutes === null || isWholeNumber(minutes, 0, MAX_PREP_MINUTES))
+    ) {
+      throw new HttpError(
+        400,
+        `prepMinutes must be a whole number of minutes from 0 to ${MAX_PREP_MINUTES}, or null to clear the timer.`,
+      );
+    }
+    return db
+      .transaction(() => {
+        const { order, place } = liveTableOrder(request.params.id);
+        requireTableHolder(waiter, place.holderId, place.tableNumber);
+        if (order.status === "completed" || order.status === "cancelled") {
+          throw new HttpError(409, `Batch #${order.id} is ${order.status}: it needs no prep time.`);
+        }
+        const at = ctx.now();
+        setPrep.run(minutes, minutes === null ? null : at, at, order.id);
+        // The kitchen works from paper: a ticket already printed is printed again with the promise.
+        if (minutes !== null && printer.hasKitchenTicket(order.id)) {
+          const updated = orders.byId(order.id);
+          if (updated) printer.kitchenTicket(updated, place.tableNumber, at);
+        }
+        return {
+          success: true,
+          message: minutes === null ? "Prep timer cleared." : `Prep time set to ${minutes} min.`,
+          order: reread(order.id),
+        };
+      })
+      .immediate();
+  });
+
+  api.put<IdParams>("/orders/:id", async (request) => {
+    const waiter = signedInWaiter(request);
+    const status = jsonObject(request.body).status;
+    if (status !== "ready" && status !== "cancelled") {
+      throw new HttpError(
+        400,
+        'status must be "ready" (to accept a guest\'s order) or "cancelled" (to reject or cancel it).',
+      );
+    }
+    return db
+      .transaction(() => {
+        const { order, place } = liveTableOrder(request.params.id);
+        const at = ctx.now();
+        const guestWaiting = order.source === "qr" && order.status === "pending";
+
+        if (status === "ready") {
+          if (order.source !== "qr") {
+            throw new HttpError(
+              400,
+              `Batch #${order.id} was placed by a Captain; only a guest's order is accepted.`,
+            );
+          }
+          requireTableHolder(waiter, place.holderId, place.tableNumber);
+          if (!guestWaiting) {
+            throw new HttpError(
+              409,
+              `Batch #${order.id} is no longer waiting for approval: it is ${order.status}.`,
+            );
+          }
+          setStatus.run("ready", at, order.id);
+          // The Captain who accepts a guest's order on a table nobody holds takes the table.
+          if (order.sessionId !== null && place.holderId === null) {
+            tables.takeSession(order.sessionId, waiter.id);
+          }
+          const accepted = orders.byId(order.id);
+          if (accepted) printer.kitchenTicket(accepted, place.tableNumber, at);
+          return {
+            success: true,
+            message: "Order accepted and sent to the kitchen.",
+            order: reread(order.id),
+          };
+        }
+
+        if (order.status === "cancelled") {
+          throw new HttpError(409, `Batch #${order.id} is already cancelled.`);
+        }
+        if (guestWaiting) {
+          // Every Captain sees a waiting guest order and may turn it down.
+          cancellations.cancelOrder(order, place, waiter, "guest_order", at);
+          return { success: true, message: "Guest order rejected.", order: reread(order.id) };
+        }
+        requireAdmin(waiter, "cancel a whole batch");
+        cancellations.cancelOrder(order, place, waiter, "order", at);
+        return { success: true, message: "Order cancelled.", order: reread(order.id) };
+      })
+      .immediate();
+  });
+
+  api.put<IdParams>("/orders/:id/cancel-item", async (request) => {
+    const waiter = signedInWaiter(request);
+    const body = jsonObject(request.body);
+    const { itemName, quantity } = body;
+    if (typeof itemName !== "string" || itemName.trim() === "" || itemName.length > MAX_ITEM_NAME_LENGTH) {
+      throw new HttpError(400, "itemName must be the name of an item of the order.");
+    }
+    if (!isWholeNumber(quantity, 1, MAX_CANCEL_QUANTITY)) {
+      throw new HttpError(400, "quantity must be a whole number of units, 1 or more.");
+    }
+    return db
+      .transaction(() => {
+        const { order, place } = liveTableOrder(request.params.id);
+        requireAdmin(waiter, "cancel items");
+        if (order.status === "cancelled") {
+          throw new HttpError(409, `Batch #${order.id} is already cancelled.`);
+        }
+        cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
+        return {
+          success: true,
+          message: `Cancelled ${quantity} × ${itemName}.`,
+          order: reread(order.id),
+        };
+      })
+      .immediate();
+  });
+}

@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { OrderJson } from "../orders/orderStore";
+import {
+  call,
+  openSession,
+  orderOf,
+  ordersOf,
+  postForm,
+  tableId,
+  tableStatus,
+  tickets,
+} from "../testing/floor";
+import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+let kabir: SignedIn;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  kabir = await signIn(server.app, captain("second"));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+function dishId(name: string): number {
+  return server.db().prepare("SELECT id FROM products WHERE name = ?").pluck().get(name) as number;
+}
+
+function guestPage(table: string) {
+  return server.app.inject({ url: `/table/${tableId(server, table)}` });
+}
+
+function order(table: string, fields: Record<string, string> | string) {
+  return postForm(server, `/table/${tableId(server, table)}/orders`, fields);
+}
+
+function orderCount(): number {
+  return server.db().prepare("SELECT COUNT(*) FROM orders").pluck().get() as number;
+}
+
+describe("the guest's table page", () => {
+  it("shows the available dishes by category, at AC prices on an AC table", async () => {
+    const ac = await guestPage("T1");
+    expect(ac.statusCode).toBe(200);
+    expect(ac.headers["content-type"]).toMatch(/^text\/html; charset=utf-8/);
+    expect(ac.body).toContain("<h1>Table T1</h1>");
+    expect(ac.body).toMatch(/Paneer Tikka<\/strong> <span class="muted">Veg · ₹260\.00/);
+    expect(ac.body.indexOf("<h2>Starters</h2>")).toBeLessThan(ac.body.indexOf("<h2>Desserts</h2>"));
+    expect(ac.body).not.toContain("Fish Amritsari");
+
+    const garden = await guestPage("G1");
+    expect(garden.body).toMatch(/Paneer Tikka<\/strong> <span class="muted">Veg · ₹240\.00/);
+  });
+
+  it("opens a free table's sitting for a guest's order, with no Captain, the order pending", async () => {
+    expect(openSession(server, "G1")).toBeUndefined();
+    const reply = await order("G1", {
+      name: "  Asha  ",
+      [`dish-${dishId("Paneer Tikka")}`]: "2",
+      [`dish-${dishId("Masala Chai")}`]: " 1 ",
+      [`dish-${dishId("Butter Naan")}`]: "0",
+      [`dish-${dishId("Dal Makhani")}`]: "",
+    });
+    expect(reply.statusCode).toBe(303);
+    const [placed] = await ordersOf(server, kabir, "G1");
+    expect(reply.headers.location).toBe(`/table/${tableId(server, "G1")}?placed=${placed?.id}`);
+
+    expect(tableStatus(server, "G1")).toBe("occupied");
+    const session = openSession(server, "G1");
+    expect(session?.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(session?.waiterId).toBeNull();
+    expect(placed).toMatchObject({
+      status: "pending",
+      source: "qr",
+      guestName: "Asha",
+      waiterId: null,
+      prepMinutes: null,
+      // 2 × 240 + 60 on a garden table.
+      subtotal: 540,
+      gstAmount: 27,
+      grandTotal: 594,
+      items: [
+        { name: "Paneer Tikka", price: 240, quantity: 2, cancelled: false },
+        { name: "Masala Chai", price: 60, quantity: 1, cancelled: false },
+      ],
+    } satisfies Partial<OrderJson>);
+    // Nothing goes to the kitchen before a Captain accepts it.
+    expect(tickets(server).filter((ticket) => ticket.order_id === placed?.id)).toEqual([]);
+
+    const board = await call(server, "GET", "/api/tables", kabir);
+    const entry = (board.json().tables as { number: string }[]).find((table) => table.number === "G1");
+    expect(Object.keys(entry ?? {})).toEqual([
+      "id",
+      "number",
+      "capacity",
+      "type",
+      "area",
+      "status",
+      "sessionId",
+    ]);
+
+    const thanks = await server.app.inject({ url: reply.headers.location as string });
+    expect(thanks.body).toContain(`Thank you! Batch #${placed?.id} has reached the Captains`);
+    expect(thanks.body).toContain("Waiting for a Captain to confirm");
+  });
+
+  it("adds a guest's order to an occupied table's sitting, which keeps its Captain", async () => {
+    const before = openSession(server, "T4");
+    const reply = await order("T4", { name: "Meera", [`dish-${dishId("Rasmalai")}`]: "1" });
+    expect(reply.statusCode).toBe(303);
+    expect(openSession(server, "T4")).toEqual(before);
+    const orders = await ordersOf(server, kabir, "T4");
+    expect(orders.at(-1)).toMatchObject({ source: "qr", status: "pending", guestName: "Meera" });
+  });
+
+  it("accepts a name of sixty letters, however many bytes they take", async () => {
+    const name = "é".repeat(60);
+    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).statusCode).toBe(303);
+    expect((await ordersOf(server, kabir, "G1"))[0]?.guestName).toBe(name);
+  });
+
+  it.each([
+    ["no name", { "dish-X": "1" }, 400, "Please enter your name."],
+    ["a blank name", { name: "   ", "dish-X": "1" }, 400, "Please enter your name."],
+    ["a name of 61 letters", { name: "a".repeat(61), "dish-X": "1" }, 400, "at most 60 characters"],
+    ["a control character", { name: "Asha\u0007", "dish-X": "1" }, 400, "cannot be printed"],
+    ["no dish", { name: "Asha" }, 400, "Please pick at least one dish."],
+    ["only zeros", { name: "Asha", "dish-X": "0" }, 400, "Please pick at least one dish."],
+    ["letters for a quantity", { name: "Asha", "dish-X": "two" }, 400, "whole numbers from 0 to 20"],
+    ["a fraction", { name: "Asha", "dish-X": "1.5" }, 400, "whole numbers from 0 to 20"],
+    ["a negative quantity", { name: "Asha", "dish-X": "-1" }, 400, "whole numbers from 0 to 20"],
+    ["more than twenty", { name: "Asha", "dish-X": "21" }, 400, "whole numbers from 0 to 20"],
+    ["a sold-out dish", { name: "Asha", "dish-SOLD": "1" }, 409, "no longer on the menu"],
+    ["a dish that does not exist", { name: "Asha", "dish-999999": "1" }, 409, "no longer on the menu"],
+  ])("refuses %s, writing nothing and keeping the guest's choice", async (_case, raw, status, message) => {
+    const fields = Object.fromEntries(
+      Object.entries(raw).map(([key, value]) => [
+        key.replace("X", String(dishId("Masala Chai"))).replace("SOLD", String(dishId("Fish Amritsari"))),
+        value,
+      ]),
+    );
+    const before = orderCount();
+    const reply = await order("G1", fields);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply.body).toContain(message);
+    expect(orderCount()).toBe(before);
+    expect(openSession(server, "G1")).toBeUndefined();
+    expect(tableStatus(server, "G1")).toBe("available");
+    if (fields[`dish-${dishId("Masala Chai")}`] === "two") {
+      expect(reply.body).toContain(`name="dish-${dishId("Masala Chai")}" type="number"`);
+      expect(reply.body).toMatch(/value="two">/);
+    }
+  });
+
+  it.each([
+    ["T16", "This table is reserved."],
+    ["T13", "The bill for this table is being prepared."],
+  ])("takes no orders at %s", async (table, message) => {
+    const page = await guestPage(table);
+    expect(page.body).toContain(message);
+    expect(page.body).not.toContain("<form");
+    const before = orderCount();
+    const reply = await order(table, { name: "Asha", [`dish-${dishId("Masala Chai")}`]: "1" });
+    expect(reply.statusCode).toBe(409);
+    expect(orderCount()).toBe(before);
+  });
+
+  it("answers 404 for a table that does not exist", async () => {
+    for (const url of ["/table/9999", "/table/abc", "/table/1.5"]) {
+      expect((await server.app.inject({ url })).statusCode).toBe(404);
+    }
+    expect((await postForm(server, "/table/9999/orders", { name: "Asha" })).statusCode).toBe(404);
+  });
+
+  it("refuses a form with a field given twice, or too large", async () => {
+    const chai = `dish-${dishId("Masala Chai")}`;
+    const before = orderCount();
+    const twice = await order("G1", `name=Asha&${chai}=1&${chai}=2`);
+    expect(twice.statusCode).toBe(400);
+    const huge = await order("G1", `name=${"a".repeat(20_000)}&${chai}=1`);
+    expect(huge.statusCode).toBe(413);
+    const many = await order(
+      "G1",
+      `name=Asha&${chai}=1&${Array.from({ length: 250 }, (_, i) => `x${i}=`).join("&")}`,
+    );
+    expect(many.statusCode).toBe(413);
+    expect(orderCount()).toBe(before);
+    expect(openSession(server, "G1")).toBeUndefined();
+  });
+});
+
+describe("the guest's orders on the table page", () => {
+  it("show a live countdown once a Captain promises a time, and vanish when rejected", async () => {
+    const waiting = orderOf(server, "T4", { status: "pending", source: "qr" });
+    const accepted = orderOf(server, "T4", { status: "ready", source: "qr" });
+    const page = (await guestPage("T4")).body;
+    expect(page).toContain(`Batch #${waiting} · Meera`);
+    // Promised 20 minutes, 5 of them gone.
+    expect(page).toContain('<span class="countdown" data-remaining="900">15:00</span>');
+    expect(page).toContain("<script>");
+    // A Captain's own batches are not the guest's to see.
+    expect(page).not.toContain(`Batch #${orderOf(server, "T4", { source: "waiter" })} ·`);
+
+    server.clock.advance(16 * 60_000);
+    expect((await guestPage("T4")).body).toContain('data-remaining="0">Due now</span>');
+
+    await call(server, "PUT", `/api/orders/${waiting}`, kabir, { status: "cancelled" });
+    const after = (await guestPage("T4")).body;
+    expect(after).not.toContain(`Batch #${waiting} ·`);
+    expect(after).toContain(`Batch #${accepted} ·`);
+  });
+
+  it("carry no script while nothing is promised", async () => {
+    expect((await guestPage("G3")).body).not.toContain("<script>");
+  });
+});
+
+describe("a guest's name", () => {
+  it("is escaped on the guest page, the kitchen page and the printed ticket, and kept as typed in the API", async () => {
+    const name = "<script>alert(1)</script>";
+    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).statusCode).toBe(303);
+    const [placed] = await ordersOf(server, kabir, "G1");
+    expect(placed?.guestName).toBe(name);
+    await call(server, "PUT", `/api/orders/${placed?.id}`, kabir, { status: "ready" });
+
+    for (const url of [`/table/${tableId(server, "G1")}`, "/kitchen", "/printer"]) {
+      const body = (await server.app.inject({ url })).body;
+      expect(body, url).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
+      expect(body, url).not.toContain(name);
+    }
+  });
+
+  it("is escaped when a refused form is shown again", async () => {
+    const reply = await order("G1", { name: '"><script>alert(1)</script>' });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
+    expect(reply.body).not.toContain("<script>alert(1)");
+  });
+});

@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { tickets } from "../testing/floor";
+import { startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe("the printer page", () => {
+  it("lists every kind of ticket, newest first, each with its time", async () => {
+    const reply = await server.app.inject({ url: "/printer" });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    const times = [...reply.body.matchAll(/<time datetime="([^"]+)">/g)].map((match) =>
+      Date.parse(match[1] ?? ""),
+    );
+    expect(times).toHaveLength(tickets(server).length);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(reply.body).toContain("<span>Kitchen ticket</span>");
+    expect(reply.body).toContain("<span>Void ticket</span>");
+  });
+
+  it("escapes what a ticket says", async () => {
+    server
+      .db()
+      .prepare("INSERT INTO printed_tickets (kind, order_id, body, created_at) VALUES ('kot', 1, ?, ?)")
+      .run("1 × </pre><script>alert(1)</script>", server.clock.now + 1);
+    const body = (await server.app.inject({ url: "/printer" })).body;
+    expect(body).toContain("<pre>1 × &lt;/pre&gt;&lt;script&gt;alert(1)&lt;/script&gt;</pre>");
+    expect(body).not.toContain("<script>alert(1)");
+  });
+});

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { installFormBodyParser } from "./formBody";
+import { registerGuestPage } from "./guestPage";
+import { registerKitchenPage } from "./kitchenPage";
+import { registerPrinterPage } from "./printerPage";
+
+/** The restaurant's own pages beside the app: the guest's table page, the kitchen, the printer. */
+export async function registerPages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(async (pages) => {
+    installFormBodyParser(pages);
+    pages.addHook("onSend", async (_request, reply) => {
+      // Live state: a page from a cache would show orders that have moved on.
+      reply.header("Cache-Control", "no-store");
+    });
+    registerKitchenPage(pages, ctx);
+    registerPrinterPage(pages, ctx);
+    registerGuestPage(pages, ctx);
+  });
+}

@@ -1,0 +1,130 @@
+import { randomBytes } from "node:crypto";
+import type { Database } from "../db/database";
+import type { TableStatusWord } from "./tableList";
+
+export interface OpenSession {
+  id: string;
+  /** Null while a guest's own order has opened the table and no Captain holds it. */
+  waiterId: number | null;
+  waiterName: string | null;
+  openedAt: number;
+}
+
+export interface TableRecord {
+  id: number;
+  number: string;
+  type: "AC" | "Non-AC";
+  status: TableStatusWord;
+  session: OpenSession | null;
+}
+
+interface TableRow {
+  id: number;
+  number: string;
+  type: "AC" | "Non-AC";
+  status: TableStatusWord;
+  session_id: string | null;
+  waiter_id: number | null;
+  waiter_name: string | null;
+  opened_at: number | null;
+}
+
+export interface SessionPlace {
+  sessionId: string;
+  closed: boolean;
+  table: TableRecord;
+}
+
+/** A table with its open session, if any; the writes that move sessions between tables. */
+export class TableStore {
+  private readonly byIdQuery;
+  private readonly bySessionQuery;
+  private readonly setStatusQuery;
+  private readonly openSessionQuery;
+  private readonly closeSessionQuery;
+  private readonly moveSessionQuery;
+  private readonly setCaptainQuery;
+
+  constructor(db: Database) {
+    const select = `SELECT t.id, t.number, t.type, t.status,
+                           s.id AS session_id, s.waiter_id, w.name AS waiter_name, s.opened_at
+                      FROM dining_tables t
+                      LEFT JOIN table_sessions s ON s.table_id = t.id AND s.closed_at IS NULL
+                      LEFT JOIN waiters w ON w.id = s.waiter_id`;
+    this.byIdQuery = db.prepare<[number], TableRow>(`${select} WHERE t.id = ?`);
+    this.bySessionQuery = db.prepare<[string], { table_id: number; closed_at: number | null }>(
+      "SELECT table_id, closed_at FROM table_sessions WHERE id = ?",
+    );
+    this.setStatusQuery = db.prepare<[TableStatusWord, number]>(
+      "UPDATE dining_tables SET status = ? WHERE id = ?",
+    );
+    this.openSessionQuery = db.prepare<[string, number, number | null, number]>(
+      "INSERT INTO table_sessions (id, table_id, waiter_id, opened_at) VALUES (?, ?, ?, ?)",
+    );
+    this.closeSessionQuery = db.prepare<[number, string]>(
+      "UPDATE table_sessions SET closed_at = ? WHERE id = ? AND closed_at IS NULL",
+    );
+    this.moveSessionQuery = db.prepare<[number, string]>(
+      "UPDATE table_sessions SET table_id = ? WHERE id = ?",
+    );
+    this.setCaptainQuery = db.prepare<[number, string]>(
+      "UPDATE table_sessions SET waiter_id = ? WHERE id = ? AND waiter_id IS NULL",
+    );
+  }
+
+  byId(id: number): TableRecord | undefined {
+    const row = this.byIdQuery.get(id);
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      number: row.number,
+      type: row.type,
+      status: row.status,
+      session:
+        row.session_id === null
+          ? null
+          : {
+              id: row.session_id,
+              waiterId: row.waiter_id,
+              waiterName: row.waiter_name,
+              openedAt: row.opened_at ?? 0,
+            },
+    };
+  }
+
+  /** The table a session sits at now (a transfer moves it), and whether it is settled. */
+  placeOfSession(sessionId: string): SessionPlace | undefined {
+    const session = this.bySessionQuery.get(sessionId);
+    if (!session) return undefined;
+    const table = this.byId(session.table_id);
+    if (!table) return undefined;
+    return { sessionId, closed: session.closed_at !== null, table };
+  }
+
+  setStatus(tableId: number, status: TableStatusWord): void {
+    this.setStatusQuery.run(status, tableId);
+  }
+
+  /** Opens a new sitting at a free table and marks the table occupied; gives the session id. */
+  openSession(tableId: number, waiterId: number | null, at: number): string {
+    const id = randomBytes(16).toString("hex");
+    this.openSessionQuery.run(id, tableId, waiterId, at);
+    this.setStatus(tableId, "occupied");
+    return id;
+  }
+
+  /** Closes a sitting without a bill and frees its table. */
+  abandonSession(sessionId: string, tableId: number, at: number): void {
+    this.closeSessionQuery.run(at, sessionId);
+    this.setStatus(tableId, "available");
+  }
+
+  moveSession(sessionId: string, toTableId: number): void {
+    this.moveSessionQuery.run(toTableId, sessionId);
+  }
+
+  /** Gives a Captain-less sitting its Captain; a held one keeps its own. */
+  takeSession(sessionId: string, waiterId: number): void {
+    this.setCaptainQuery.run(waiterId, sessionId);
+  }
+}
