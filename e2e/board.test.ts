@@ -1,0 +1,96 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_CAPTAINS } from "../server/db/seed";
+import { DemoApi } from "./demoApi";
+import { type Demo, launchBrowser, phone, screenshot, startDemo } from "./support";
+
+let demo: Demo;
+let api: DemoApi;
+let browser: Browser;
+
+beforeAll(async () => {
+  demo = await startDemo();
+  api = new DemoApi(demo.url);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+export async function signIn(page: Page, url: string, email: string): Promise<void> {
+  const captain = DEMO_CAPTAINS.find((c) => c.email === email);
+  if (!captain) throw new Error(`no demo Captain ${email}`);
+  await page.goto(url);
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(captain.password);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await page.getByText(`Hello, ${captain.name}`).waitFor();
+  await page
+    .getByRole("button", { name: /^Table / })
+    .first()
+    .waitFor();
+}
+
+const tiles = (page: Page) => page.getByRole("button", { name: /^Table / });
+const tileTop = (page: Page, number: string) =>
+  page
+    .getByRole("button", { name: `Table ${number}`, exact: true })
+    .locator(".tile__top")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe("the board", () => {
+  it("shows the floor by area, narrows by search and chip, refuses another Captain's table, follows the kitchen and logs out", async () => {
+    const { context, page } = await phone(browser);
+    await signIn(page, demo.url, "priya@velmora.test");
+    expect(await page.getByRole("tab").allTextContents()).toEqual([
+      "All",
+      "AC Hall 1",
+      "AC Hall 2",
+      "Garden",
+    ]);
+    const all = await tiles(page).count();
+    expect(all).toBe(24);
+    await screenshot(page, "10-board");
+
+    await page.getByLabel("Search tables...").fill("t-1");
+    const t1 = await tiles(page).allTextContents();
+    expect(t1.length).toBe(11); // T-1 and T-10 … T-19
+    await page.getByRole("button", { name: "Occupied", exact: true }).click();
+    const occupiedT1 = await tiles(page).count();
+    expect(occupiedT1).toBeLessThan(t1.length);
+    await page.getByLabel("Search tables...").fill("");
+    await page.getByRole("button", { name: "All", exact: true }).click();
+    await page.getByRole("tab", { name: "Garden" }).click();
+    expect(await tiles(page).count()).toBe(6);
+    await page.getByRole("tab", { name: "All", exact: true }).click();
+
+    await page.getByRole("button", { name: "Table T4", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Table Occupied" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain(
+      "This table is already taken by another Captain (Waiter Name: Kabir Shah).",
+    );
+    await screenshot(page, "11-table-occupied");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    // The kitchen finishes T2's batch in preparation: the tile turns green at the next pass.
+    const t2 = await api.tableId("T2");
+    const preparing = (await api.orders(t2)).find((o) => o.status === "preparing");
+    if (!preparing) throw new Error("the seed has no batch in preparation on T2");
+    expect(await tileTop(page, "T2")).toBe("rgb(1, 69, 179)");
+    await api.advance(preparing);
+    await expect.poll(() => tileTop(page, "T2"), { timeout: 9000 }).toBe("rgb(16, 185, 129)");
+    await screenshot(page, "12-board-ready");
+
+    await page.getByRole("button", { name: "Logout" }).click();
+    const logout = page.getByRole("dialog", { name: "Logout" });
+    await logout.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("heading", { name: "Sign In" }).waitFor();
+    await page.reload();
+    await page.getByRole("heading", { name: "Sign In" }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,63 @@
+// Direct calls to the demo back end, standing in for the kitchen and the guests while a test
+// drives the app as a Captain.
+
+import { DEMO_CAPTAINS } from "../server/db/seed";
+
+export interface DemoOrder {
+  id: number;
+  status: string;
+  source: string;
+  items: Array<{ name: string; quantity: number; cancelled: boolean }>;
+}
+
+export class DemoApi {
+  constructor(private readonly base: string) {}
+
+  private url(path: string): string {
+    return new URL(path, this.base).toString();
+  }
+
+  async token(email: string): Promise<string> {
+    const captain = DEMO_CAPTAINS.find((c) => c.email === email);
+    if (!captain) throw new Error(`no demo Captain ${email}`);
+    const query = new URLSearchParams({ email, password: captain.password });
+    const reply = await fetch(this.url(`/api/waiter/login?${query}`), {
+      method: "POST",
+      body: new FormData(),
+    });
+    const body = (await reply.json()) as { token: string };
+    return body.token;
+  }
+
+  async orders(tableId: number): Promise<DemoOrder[]> {
+    const token = await this.token(DEMO_CAPTAINS[0]?.email ?? "");
+    const reply = await fetch(this.url(`/api/orders/?tableId=${tableId}`), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await reply.json()) as { orders: DemoOrder[] }).orders;
+  }
+
+  async tables(): Promise<Array<{ id: number; number: string; status: string }>> {
+    const token = await this.token(DEMO_CAPTAINS[0]?.email ?? "");
+    const reply = await fetch(this.url("/api/tables"), { headers: { Authorization: `Bearer ${token}` } });
+    return ((await reply.json()) as { tables: Array<{ id: number; number: string; status: string }> }).tables;
+  }
+
+  async tableId(number: string): Promise<number> {
+    const table = (await this.tables()).find((t) => t.number === number);
+    if (!table) throw new Error(`no table ${number}`);
+    return table.id;
+  }
+
+  /** The kitchen moves an order one state on, as its page's button does. */
+  async advance(order: DemoOrder): Promise<void> {
+    const reply = await fetch(this.url(`/kitchen/orders/${order.id}/advance`), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ from: order.status }),
+      redirect: "manual",
+    });
+    if (reply.status !== 303)
+      throw new Error(`the kitchen could not advance #${order.id}: ${await reply.text()}`);
+  }
+}
