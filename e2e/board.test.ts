@@ -1,8 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_CAPTAINS } from "../server/db/seed";
 import { DemoApi } from "./demoApi";
-import { type Demo, launchBrowser, phone, screenshot, startDemo } from "./support";
+import { type Demo, launchBrowser, phone, screenshot, signIn, startDemo } from "./support";
 
 let demo: Demo;
 let api: DemoApi;
@@ -18,20 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await demo?.close();
 });
-
-export async function signIn(page: Page, url: string, email: string): Promise<void> {
-  const captain = DEMO_CAPTAINS.find((c) => c.email === email);
-  if (!captain) throw new Error(`no demo Captain ${email}`);
-  await page.goto(url);
-  await page.getByLabel("Email Address").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(captain.password);
-  await page.getByRole("button", { name: "SIGN IN" }).click();
-  await page.getByText(`Hello, ${captain.name}`).waitFor();
-  await page
-    .getByRole("button", { name: /^Table / })
-    .first()
-    .waitFor();
-}
 
 const tiles = (page: Page) => page.getByRole("button", { name: /^Table / });
 const tileTop = (page: Page, number: string) =>

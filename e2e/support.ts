@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { createServer } from "../server/app";
+import { DEMO_CAPTAINS } from "../server/db/seed";
 
 export const root = new URL("..", import.meta.url).pathname;
 export const screenshotDir = join(root, "test-results", "screenshots");
@@ -64,4 +65,19 @@ export async function phone(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** Signs a demo Captain in through the login screen and waits for the board's tiles. */
+export async function signIn(page: Page, url: string, email: string): Promise<void> {
+  const captain = DEMO_CAPTAINS.find((c) => c.email === email);
+  if (!captain) throw new Error(`no demo Captain ${email}`);
+  await page.goto(url);
+  await page.getByLabel("Email Address").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(captain.password);
+  await page.getByRole("button", { name: "SIGN IN" }).click();
+  await page.getByText(`Hello, ${captain.name}`).waitFor();
+  await page
+    .getByRole("button", { name: /^Table / })
+    .first()
+    .waitFor();
 }
