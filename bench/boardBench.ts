@@ -12,7 +12,8 @@ function tablesReply(): string {
   for (let id = 1; id <= TABLES; id++) {
     const area = AREAS[id % AREAS.length] as string;
     const occupied = id % 3 === 0;
-    (data[area] ??= []).push({
+    data[area] ??= [];
+    data[area].push({
       id,
       number: `T${id}`,
       capacity: 2 + (id % 4) * 2,

@@ -47,7 +47,11 @@ async function main(): Promise<void> {
         String(board.ordersRequestsPerMinute),
         "≤ 3000",
       ],
-      ["board: orders requests in flight at once in steady polling (max)", String(board.maxOrdersInFlight), "1"],
+      [
+        "board: orders requests in flight at once in steady polling (max)",
+        String(board.maxOrdersInFlight),
+        "1",
+      ],
       [
         "app bundle (JS + CSS)",
         `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
