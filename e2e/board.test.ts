@@ -1,22 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DemoApi } from "./demoApi";
-import { type Demo, launchBrowser, phone, screenshot, signIn, startDemo } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPerFile, phone, screenshot, signIn } from "./support";
 
-let demo: Demo;
-let api: DemoApi;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  api = new DemoApi(demo.url);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const session = demoPerFile();
 
 const tiles = (page: Page) => page.getByRole("button", { name: /^Table / });
 const tileTop = (page: Page, number: string) =>
@@ -27,8 +13,8 @@ const tileTop = (page: Page, number: string) =>
 
 describe("the board", () => {
   it("shows the floor by area, narrows by search and chip, refuses another Captain's table, follows the kitchen and logs out", async () => {
-    const { context, page } = await phone(browser);
-    await signIn(page, demo.url, "priya@velmora.test");
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
     expect(await page.getByRole("tab").allTextContents()).toEqual([
       "All",
       "AC Hall 1",
@@ -62,11 +48,11 @@ describe("the board", () => {
     await dialog.waitFor({ state: "detached" });
 
     // The kitchen finishes T2's batch in preparation: the tile turns green at the next pass.
-    const t2 = await api.tableId("T2");
-    const preparing = (await api.orders(t2)).find((o) => o.status === "preparing");
+    const t2 = await session.api.tableId("T2");
+    const preparing = (await session.api.orders(t2)).find((o) => o.status === "preparing");
     if (!preparing) throw new Error("the seed has no batch in preparation on T2");
     expect(await tileTop(page, "T2")).toBe("rgb(1, 69, 179)");
-    await api.advance(preparing);
+    await session.api.advance(preparing);
     await expect.poll(() => tileTop(page, "T2"), { timeout: 9000 }).toBe("rgb(16, 185, 129)");
     await screenshot(page, "12-board-ready");
 

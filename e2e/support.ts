@@ -4,8 +4,10 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { createServer } from "../server/app";
 import { DEMO_CAPTAINS } from "../server/db/seed";
+import { DemoApi } from "./demoApi";
 
 export const root = new URL("..", import.meta.url).pathname;
 export const screenshotDir = join(root, "test-results", "screenshots");
@@ -80,4 +82,25 @@ export async function signIn(page: Page, url: string, email: string): Promise<vo
     .getByRole("button", { name: /^Table / })
     .first()
     .waitFor();
+}
+
+export interface DemoSession {
+  demo: Demo;
+  api: DemoApi;
+  browser: Browser;
+}
+
+/** One demo back end and one browser for the test file, closed after it. */
+export function demoPerFile(): DemoSession {
+  const session = {} as DemoSession;
+  beforeAll(async () => {
+    session.demo = await startDemo();
+    session.api = new DemoApi(session.demo.url);
+    session.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.demo?.close();
+  });
+  return session;
 }

@@ -1,22 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DemoApi } from "./demoApi";
-import { type Demo, launchBrowser, phone, screenshot, signIn, startDemo } from "./support";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPerFile, phone, screenshot, signIn } from "./support";
 
-let demo: Demo;
-let api: DemoApi;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  api = new DemoApi(demo.url);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const session = demoPerFile();
 
 async function openTable(page: Page, number: string): Promise<void> {
   await page.getByRole("button", { name: `Table ${number}`, exact: true }).click();
@@ -26,7 +12,7 @@ async function openTable(page: Page, number: string): Promise<void> {
 
 /** A guest orders from the table's own page, as through its QR code. */
 async function guestOrders(page: Page, tableId: number, name: string, quantity: number): Promise<void> {
-  await page.goto(new URL(`/table/${tableId}`, demo.url).toString());
+  await page.goto(new URL(`/table/${tableId}`, session.demo.url).toString());
   await page.locator('input[name="name"]').fill(name);
   await page.locator('input[name^="dish-"]').first().fill(String(quantity));
   await page.getByRole("button", { name: "Place order" }).click();
@@ -35,8 +21,8 @@ async function guestOrders(page: Page, tableId: number, name: string, quantity: 
 
 describe("table service", () => {
   it("lets a Captain promise a time, approve a guest's order, and send a finished table to billing", async () => {
-    const { context, page } = await phone(browser);
-    await signIn(page, demo.url, "priya@velmora.test");
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
     await openTable(page, "T2");
     await screenshot(page, "20-table");
 
@@ -56,7 +42,7 @@ describe("table service", () => {
     expect(await preparing.getByRole("timer").textContent()).not.toBe(first);
 
     // A guest at T2 orders through the table's page; the batch arrives waiting for approval.
-    const t2 = await api.tableId("T2");
+    const t2 = await session.api.tableId("T2");
     const guest = await context.newPage();
     await guestOrders(guest, t2, "Meera", 1);
     await guest.close();
@@ -72,11 +58,11 @@ describe("table service", () => {
     await page.getByRole("status").filter({ hasText: "Prep time set to 25 min." }).waitFor();
 
     // The kitchen finishes everything; the table can go to billing.
-    for (const order of await api.orders(t2)) {
-      if (order.status === "preparing" || order.status === "pending") await api.advance(order);
+    for (const order of await session.api.orders(t2)) {
+      if (order.status === "preparing" || order.status === "pending") await session.api.advance(order);
     }
-    for (const order of await api.orders(t2)) {
-      if (order.status === "preparing") await api.advance(order);
+    for (const order of await session.api.orders(t2)) {
+      if (order.status === "preparing") await session.api.advance(order);
     }
     const proceed = page.getByRole("button", { name: "PROCEED TO BILL" });
     await expect.poll(() => proceed.isEnabled(), { timeout: 8000 }).toBe(true);
@@ -91,12 +77,12 @@ describe("table service", () => {
   });
 
   it("lets an admin cancel units and a whole batch, and move a table", async () => {
-    const { context, page } = await phone(browser);
-    const g1 = await api.tableId("G1");
+    const { context, page } = await phone(session.browser);
+    const g1 = await session.api.tableId("G1");
     const guest = await context.newPage();
     await guestOrders(guest, g1, "Rohan", 3);
     await guest.close();
-    await signIn(page, demo.url, "arjun@velmora.test");
+    await signIn(page, session.demo.url, "arjun@velmora.test");
     await openTable(page, "G1");
 
     // Accepted first, so the table has its Captain and the batch stays listed once cancelled.
@@ -143,7 +129,7 @@ describe("table service", () => {
     await sure.getByRole("button", { name: "Transfer" }).click();
     await page.getByRole("status").filter({ hasText: "Transferred to T1." }).waitFor();
     await page.getByText("Hello, Arjun Mehta").waitFor();
-    const status = async (n: string) => (await api.tables()).find((t) => t.number === n)?.status;
+    const status = async (n: string) => (await session.api.tables()).find((t) => t.number === n)?.status;
     expect([await status("T9"), await status("T1")]).toEqual(["available", "occupied"]);
     await context.close();
   });

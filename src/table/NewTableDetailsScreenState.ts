@@ -1,3 +1,4 @@
+import type { InvoiceInput } from "../billing/NewInvoiceConfirmScreenState";
 import type { Backend, BackendReply } from "../core/backend";
 import { type JsonObject, lenientDecimal, parseJsonObject, readList, readText, textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
@@ -21,19 +22,6 @@ export interface TransferCandidate {
   area: string;
 }
 
-export interface BillingInput {
-  tableId: number;
-  tableNumber: string;
-  grandTotal: number;
-  subtotal: number;
-  gstAmount: number;
-  gstPercent: number;
-  serviceChargeAmount: number;
-  serviceChargePercent: number;
-  orders: JsonObject[];
-  onTableCleared: () => void;
-}
-
 /** The sheets and dialogs this screen needs beyond simple ones, drawn by its view module. */
 export interface TableViews {
   /** Minutes, null to clear the timer, undefined when the sheet was dismissed. */
@@ -55,7 +43,7 @@ export interface TableDeps {
   /** Pushes the menu for this table; settles with its result when it closes. */
   openMenu?: (tableId: number, tableNumber: string, tableType: string) => Promise<unknown>;
   /** Pushes the settlement screen. */
-  openBilling?: (input: BillingInput) => void;
+  openBilling?: (input: InvoiceInput) => void;
   now?: () => number;
 }
 
