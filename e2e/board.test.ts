@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone, screenshot, signIn } from "./support";
+import { demoPerFile, phone, pullDown, screenshot, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -24,6 +24,12 @@ describe("the board", () => {
     const all = await tiles(page).count();
     expect(all).toBe(24);
     await screenshot(page, "10-board");
+
+    // Pulling the board down reloads it with the spinner.
+    const reload = page.waitForRequest((r) => r.url().includes("/api/tables?grouped=true"));
+    await pullDown(context, page);
+    await reload;
+    await tiles(page).first().waitFor();
 
     await page.getByLabel("Search tables...").fill("t-1");
     const t1 = await tiles(page).allTextContents();

@@ -104,3 +104,14 @@ export function demoPerFile(): DemoSession {
   });
   return session;
 }
+
+/** A finger pulls the page down from near its top, as a Captain does to reload. */
+export async function pullDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 200, y }] });
+  await touch("touchStart", 300);
+  for (let y = 320; y <= 560; y += 20) await touch("touchMove", y);
+  await touch("touchEnd", 560);
+  await cdp.detach();
+}

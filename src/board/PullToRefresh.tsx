@@ -19,6 +19,8 @@ export function PullToRefresh({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
+  // The distance lives in a ref as well: the end of a gesture may come before the last move is drawn.
+  const distance = useRef(0);
   const [pull, setPull] = useState(0);
   const [pulled, setPulled] = useState(false);
 
@@ -28,14 +30,16 @@ export function PullToRefresh({
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === undefined) return;
     const dy = (e.touches[0]?.clientY ?? 0) - start.current;
-    setPull(dy > 0 ? Math.min(dy * 0.5, TRIGGER_PX * 1.4) : 0);
+    distance.current = dy > 0 ? Math.min(dy * 0.5, TRIGGER_PX * 1.4) : 0;
+    setPull(distance.current);
   };
   const onTouchEnd = () => {
-    if (start.current !== undefined && pull >= TRIGGER_PX) {
+    if (start.current !== undefined && distance.current >= TRIGGER_PX) {
       setPulled(true);
       onRefresh();
     }
     start.current = undefined;
+    distance.current = 0;
     setPull(0);
   };
 
