@@ -27,7 +27,13 @@ describe("a table's whole life", () => {
     await paneer.getByRole("button", { name: "ADD" }).click();
     await paneer.getByRole("button", { name: "Add one Paneer Tikka" }).click();
     await page.getByLabel("Search delicious dishes...").fill("");
-    await page.getByRole("button", { name: "ADD" }).first().click(); // the open-item tile
+    const other = page
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("button", { name: "ADD", exact: true }) })
+      .first();
+    const otherName = (await other.locator("strong").textContent()) ?? "";
+    await other.getByRole("button", { name: "ADD", exact: true }).click();
+    await page.locator(".open-item-tile").getByRole("button", { name: "ADD" }).click();
     const openItem = page.getByRole("dialog", { name: "Add Open Item" });
     await openItem.getByLabel("Item name").fill("  Masala Soda ");
     await openItem.getByLabel("Price").fill("abc");
@@ -37,17 +43,17 @@ describe("a table's whole life", () => {
     await openItem.getByLabel("Price").fill("40");
     await openItem.getByRole("button", { name: "Add" }).click();
     await openItem.waitFor({ state: "detached" });
-    await page.getByText("3 items selected").waitFor();
+    await page.getByText("4 items selected").waitFor();
 
     await page.getByRole("button", { name: "REVIEW ORDER" }).click();
     const sheet = page.getByRole("dialog", { name: "Review Order  •  T5" });
-    await sheet.getByLabel("Note for the chef (e.g. no onion)").fill("no onion");
+    await sheet.getByLabel("Note for the chef (e.g. no onion)").first().fill("no onion");
     await sheet.getByLabel("e.g. serve starters first, no onions anywhere").fill("starters first");
     await screenshot(page, "31-cart-sheet");
     await sheet.getByRole("button", { name: "CONFIRM AND SEND TO KITCHEN" }).click();
     const confirm = page.getByRole("dialog", { name: "Confirm Order" });
     expect(await confirm.textContent()).toContain(
-      "Are you sure you want to send this order of 3 items to the kitchen for T5?",
+      "Are you sure you want to send this order of 4 items to the kitchen for T5?",
     );
 
     // The first reply is lost on the way: the batch reached the kitchen, the app saw a failure.
@@ -60,7 +66,7 @@ describe("a table's whole life", () => {
     });
     await confirm.getByRole("button", { name: "Confirm" }).click();
     await page.getByRole("alert").filter({ hasText: "Network error. Failed to place order." }).waitFor();
-    await page.getByText("3 items selected").waitFor();
+    await page.getByText("4 items selected").waitFor();
 
     // The Captain tries again with the same cart: the kitchen gets it once.
     await page.getByRole("button", { name: "REVIEW ORDER" }).click();
@@ -71,7 +77,18 @@ describe("a table's whole life", () => {
       .click();
     await page.getByRole("status").filter({ hasText: "Order placed successfully!" }).waitFor();
     await page.getByRole("heading", { name: "Order Batches" }).waitFor();
-    await page.getByRole("article").first().waitFor();
+    const card = page.getByRole("article").first();
+    await card.waitFor();
+    const cardText = await card.textContent();
+    for (const text of [
+      "Paneer Tikka",
+      otherName,
+      "Masala Soda",
+      "Paneer Tikka: no onion",
+      "starters first",
+    ]) {
+      expect(cardText).toContain(text);
+    }
     const t5 = await session.api.tableId("T5");
     const batches = await session.api.orders(t5);
     expect(batches).toHaveLength(1);
