@@ -15,8 +15,12 @@ import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
+import { registerInvoiceRoute } from "./invoices/invoiceRoute";
+import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
+import { registerPlaceOrderRoute } from "./orders/placeOrderRoute";
 import { registerPages } from "./pages/registerPages";
+import { registerQrImageRoute } from "./qr/qrImageRoute";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
 
@@ -86,10 +90,14 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerTablesRoute(api, ctx);
       registerTableActionsRoutes(api, ctx);
       registerOrdersRoutes(api, ctx);
+      registerMenuRoute(api, ctx);
+      registerPlaceOrderRoute(api, ctx);
+      registerInvoiceRoute(api, ctx);
     },
     { prefix: "/api" },
   );
   await registerPages(app, ctx);
+  registerQrImageRoute(app);
 
   await installAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

@@ -119,53 +119,56 @@ describe("cancelling units of an item", () => {
   });
 });
 
-describe("cancelling units is refused", () => {
+/** A refusal the app shows the Captain: status 200, success false, and the reason. */
+function expectShownRefusal(reply: { statusCode: number; json(): unknown }, message: string): void {
+  expect(reply.statusCode).toBe(200);
+  expect(reply.json()).toEqual({ success: false, message });
+}
+
+describe("cancelling units is refused, with the reason for the Captain in a 200 reply", () => {
   it("for an item the kitchen has completed or handed over", async () => {
     const completedBatch = orderOf(server, "T2", { status: "completed" });
+    const before = rowsOf(completedBatch);
     const reply = await cancelItem(completedBatch, { itemName: "Paneer Tikka", quantity: 1 });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({
-      success: false,
-      message: '"Paneer Tikka" is already completed and cannot be cancelled.',
-    });
+    expectShownRefusal(reply, '"Paneer Tikka" is already completed and cannot be cancelled.');
+    expect(rowsOf(completedBatch)).toEqual(before);
 
     const mixed = addOrder(server, "T2", [
       { name: "Garlic Naan", price: 70, quantity: 2, status: "completed" },
       { name: "Sweet Lassi", price: 100, quantity: 1, status: "picked_up" },
       { name: "Garlic Naan", price: 70, quantity: 1 },
     ]);
-    const before = rowsOf(mixed);
+    const mixedBefore = rowsOf(mixed);
     const pickedUp = await cancelItem(mixed, { itemName: "Sweet Lassi", quantity: 1 });
-    expect(pickedUp.json().message).toBe('"Sweet Lassi" is already picked up and cannot be cancelled.');
+    expectShownRefusal(pickedUp, '"Sweet Lassi" is already picked up and cannot be cancelled.');
     // Of three naan only the one still cooking can go.
     const tooMany = await cancelItem(mixed, { itemName: "Garlic Naan", quantity: 2 });
-    expect(tooMany.statusCode).toBe(400);
-    expect(tooMany.json().message).toBe('Only 1 "Garlic Naan" can be cancelled.');
-    expect(rowsOf(mixed)).toEqual(before);
-    expect((await cancelItem(mixed, { itemName: "Garlic Naan", quantity: 1 })).statusCode).toBe(200);
+    expectShownRefusal(tooMany, 'Only 1 "Garlic Naan" can be cancelled.');
+    expect(rowsOf(mixed)).toEqual(mixedBefore);
+    expect(cancellationsOf(server, mixed)).toEqual([]);
+    expect((await cancelItem(mixed, { itemName: "Garlic Naan", quantity: 1 })).json().success).toBe(true);
   });
 
   it.each([
-    ["an unknown name", { itemName: "Pizza", quantity: 1 }, '"Pizza" is not on Batch #'],
-    ["a name in other letters", { itemName: "butter naan", quantity: 1 }, '"butter naan" is not on Batch #'],
+    [
+      "an unknown name",
+      { itemName: "Pizza", quantity: 1 },
+      (id: number) => `"Pizza" is not on Batch #${id}.`,
+    ],
+    [
+      "a name in other letters",
+      { itemName: "butter naan", quantity: 1 },
+      (id: number) => `"butter naan" is not on Batch #${id}.`,
+    ],
     [
       "more units than are live",
       { itemName: "Butter Naan", quantity: 4 },
-      'Only 3 of "Butter Naan" can be cancelled.',
+      () => 'Only 3 of "Butter Naan" can be cancelled.',
     ],
-    ["no itemName", { quantity: 1 }, "itemName must be"],
-    ["a blank itemName", { itemName: "  ", quantity: 1 }, "itemName must be"],
-    ["no quantity", { itemName: "Butter Naan" }, "quantity must be"],
-    ["a zero quantity", { itemName: "Butter Naan", quantity: 0 }, "quantity must be"],
-    ["a fraction", { itemName: "Butter Naan", quantity: 1.5 }, "quantity must be"],
-    ["a quantity as text", { itemName: "Butter Naan", quantity: "1" }, "quantity must be"],
-    ["the app's name for another key", { name: "Butter Naan", quantity: 1 }, "itemName must be"],
-  ])("for %s", async (_case, body, message) => {
+  ])("for %s, changing nothing", async (_case, body, message) => {
     const id = addOrder(server, "T2", [{ name: "Butter Naan", price: 60, quantity: 3 }]);
     const before = rowsOf(id);
-    const reply = await cancelItem(id, body);
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toContain(message);
+    expectShownRefusal(await cancelItem(id, body), message(id));
     expect(rowsOf(id)).toEqual(before);
     expect(cancellationsOf(server, id)).toEqual([]);
     expect(tickets(server, "void").filter((ticket) => ticket.order_id === id)).toEqual([]);
@@ -173,12 +176,41 @@ describe("cancelling units is refused", () => {
 
   it("for an item already cancelled, which is no longer on the batch", async () => {
     const id = orderOf(server, "T9", { status: "preparing" });
-    const reply = await cancelItem(id, { itemName: "Masala Chaas", quantity: 1 });
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toBe(`"Masala Chaas" is not on Batch #${id}.`);
+    expectShownRefusal(
+      await cancelItem(id, { itemName: "Masala Chaas", quantity: 1 }),
+      `"Masala Chaas" is not on Batch #${id}.`,
+    );
   });
 
-  it("to a Captain without admin rights, even on his own table, and without a token", async () => {
+  it("for a batch already cancelled", async () => {
+    const cancelled = orderOf(server, "T9", { status: "cancelled" });
+    const reply = await cancelItem(cancelled, { itemName: "Mutton Seekh Kebab", quantity: 1 });
+    expectShownRefusal(reply, `Batch #${cancelled} is already cancelled.`);
+    expect(cancellationsOf(server, cancelled)).toHaveLength(1);
+  });
+});
+
+describe("a cancel-item call that is not understood or not allowed", () => {
+  it.each([
+    ["no itemName", { quantity: 1 }, "itemName must be"],
+    ["a blank itemName", { itemName: "  ", quantity: 1 }, "itemName must be"],
+    ["no quantity", { itemName: "Butter Naan" }, "quantity must be"],
+    ["a zero quantity", { itemName: "Butter Naan", quantity: 0 }, "quantity must be"],
+    ["a fraction", { itemName: "Butter Naan", quantity: 1.5 }, "quantity must be"],
+    ["a quantity as text", { itemName: "Butter Naan", quantity: "1" }, "quantity must be"],
+    ["the app's name for another key", { name: "Butter Naan", quantity: 1 }, "itemName must be"],
+  ])("is a 400 for %s", async (_case, body, message) => {
+    const id = addOrder(server, "T2", [{ name: "Butter Naan", price: 60, quantity: 3 }]);
+    const before = rowsOf(id);
+    const reply = await cancelItem(id, body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().success).toBe(false);
+    expect(reply.json().message).toContain(message);
+    expect(rowsOf(id)).toEqual(before);
+    expect(cancellationsOf(server, id)).toEqual([]);
+  });
+
+  it("is a 403 to a Captain without admin rights, even on his own table, and a 401 without a token", async () => {
     const id = addOrder(server, "T2", [{ name: "Butter Naan", price: 60, quantity: 3 }]);
     const refused = await cancelItem(id, { itemName: "Butter Naan", quantity: 1 }, priya);
     expect(refused.statusCode).toBe(403);
@@ -187,11 +219,9 @@ describe("cancelling units is refused", () => {
     expect(cancellationsOf(server, id)).toEqual([]);
   });
 
-  it("for a cancelled batch and an unknown order", async () => {
-    const cancelled = orderOf(server, "T9", { status: "cancelled" });
-    expect((await cancelItem(cancelled, { itemName: "Mutton Seekh Kebab", quantity: 1 })).statusCode).toBe(
-      409,
-    );
-    expect((await cancelItem(424242, { itemName: "Butter Naan", quantity: 1 })).statusCode).toBe(404);
+  it("is a 404 for an unknown order", async () => {
+    const reply = await cancelItem(424242, { itemName: "Butter Naan", quantity: 1 });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, message: "Order not found." });
   });
 });

@@ -1,6 +1,5 @@
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { Database } from "../db/database";
-import { HttpError } from "../http/replies";
 import type { Printer } from "../printing/printer";
 import type { CancellationKind } from "../printing/ticketText";
 import type { TableStore } from "../tables/tableStore";
@@ -13,6 +12,17 @@ export interface CancelledLine {
   name: string;
   quantity: number;
   unitPricePaise: number;
+}
+
+/**
+ * A cancellation that the order's state rules out: the app shows the text of such a refusal to
+ * the Captain only in a 200 reply, so the route answers it as {"success": false, "message"}.
+ */
+export class CancelRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "CancelRefusal";
+  }
 }
 
 /** Where the order stands: its table now, and whether that table has a Captain. */
@@ -77,19 +87,17 @@ export class Cancellations {
     at: number,
   ): CancelledLine[] {
     const named = order.items.filter((item) => item.name === itemName && !item.cancelled);
-    if (named.length === 0) throw new HttpError(400, `"${itemName}" is not on Batch #${order.id}.`);
+    if (named.length === 0) throw new CancelRefusal(`"${itemName}" is not on Batch #${order.id}.`);
     const open = named.filter((item) => !PAST_CANCELLING.has(itemStatus(order, item)));
     if (open.length === 0) {
       const status = itemStatus(order, named[0] as ItemRecord);
-      throw new HttpError(
-        400,
+      throw new CancelRefusal(
         `"${itemName}" is already ${status.replace("_", " ")} and cannot be cancelled.`,
       );
     }
     const available = open.reduce((sum, item) => sum + item.quantity, 0);
     if (quantity > available) {
-      throw new HttpError(
-        400,
+      throw new CancelRefusal(
         available === 1
           ? `Only 1 "${itemName}" can be cancelled.`
           : `Only ${available} of "${itemName}" can be cancelled.`,

@@ -6,7 +6,7 @@ import { isWholeNumber, jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
-import { Cancellations, type OrderPlace } from "./cancellation";
+import { Cancellations, CancelRefusal, type OrderPlace } from "./cancellation";
 import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
 
 export const MAX_PREP_MINUTES = 600;
@@ -174,20 +174,25 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
     if (!isWholeNumber(quantity, 1, MAX_CANCEL_QUANTITY)) {
       throw new HttpError(400, "quantity must be a whole number of units, 1 or more.");
     }
-    return db
-      .transaction(() => {
-        const { order, place } = liveTableOrder(request.params.id);
-        requireAdmin(waiter, "cancel items");
-        if (order.status === "cancelled") {
-          throw new HttpError(409, `Batch #${order.id} is already cancelled.`);
-        }
-        cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
-        return {
-          success: true,
-          message: `Cancelled ${quantity} × ${itemName}.`,
-          order: reread(order.id),
-        };
-      })
-      .immediate();
+    try {
+      return db
+        .transaction(() => {
+          const { order, place } = liveTableOrder(request.params.id);
+          requireAdmin(waiter, "cancel items");
+          if (order.status === "cancelled") {
+            throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
+          }
+          cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
+          return {
+            success: true,
+            message: `Cancelled ${quantity} × ${itemName}.`,
+            order: reread(order.id),
+          };
+        })
+        .immediate();
+    } catch (error) {
+      if (error instanceof CancelRefusal) return { success: false, message: error.message };
+      throw error;
+    }
   });
 }

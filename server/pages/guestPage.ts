@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
+import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
@@ -117,7 +118,7 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
       name: row.name,
       description: row.description,
       veg: row.is_veg === 1,
-      pricePaise: table.type === "AC" ? (row.ac_price_paise ?? row.price_paise) : row.price_paise,
+      pricePaise: dishPricePaise(table.type, row.price_paise, row.ac_price_paise),
     }));
   }
 

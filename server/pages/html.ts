@@ -67,6 +67,11 @@ pre { white-space: pre; overflow-x: auto; font: clamp(10px, 3.1vw, 14px)/1.35 ui
 .dish input { width: 4.2rem; font: inherit; padding: .3rem; }
 label.name { display: block; margin: .5rem 0; }
 label.name input { display: block; width: 100%; max-width: 24rem; font: inherit; padding: .45rem; margin-top: .2rem; }
+label.name textarea { display: block; width: 100%; max-width: 32rem; font: inherit; padding: .45rem; margin-top: .2rem; }
+fieldset.stars { border: 0; margin: 0; padding: 0; }
+fieldset.stars label { display: block; padding: .3rem 0; font-size: 1.15rem; }
+.stars-given { font-size: 1.6rem; margin: 0; color: #b45309; }
+.comment { white-space: pre-wrap; }
 .countdown { font-variant-numeric: tabular-nums; font-weight: 700; color: #1d4ed8; }
 a { color: #0369a1; }
 `;

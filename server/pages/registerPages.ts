@@ -1,11 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { registerFeedbackPage } from "./feedbackPage";
 import { installFormBodyParser } from "./formBody";
 import { registerGuestPage } from "./guestPage";
 import { registerKitchenPage } from "./kitchenPage";
 import { registerPrinterPage } from "./printerPage";
 
-/** The restaurant's own pages beside the app: the guest's table page, the kitchen, the printer. */
+/**
+ * The restaurant's own pages beside the app: the guest's table page and rating page, the
+ * kitchen, the printer.
+ */
 export async function registerPages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   await app.register(async (pages) => {
     installFormBodyParser(pages);
@@ -16,5 +20,6 @@ export async function registerPages(app: FastifyInstance, ctx: ServerContext): P
     registerKitchenPage(pages, ctx);
     registerPrinterPage(pages, ctx);
     registerGuestPage(pages, ctx);
+    registerFeedbackPage(pages, ctx);
   });
 }

@@ -128,9 +128,17 @@ export class Printer {
     this.insert.run("void", order.id, order.sessionId, body, at);
   }
 
-  bill(sessionId: string, tableNumber: string, orders: readonly OrderRecord[], at: number): void {
+  /** The table's bill; with `settlement`, the paid bill of a completed invoice. */
+  bill(
+    sessionId: string,
+    tableNumber: string,
+    orders: readonly OrderRecord[],
+    at: number,
+    settlement?: Bill["settlement"],
+  ): void {
     const restaurant = this.restaurantName.get() ?? "";
-    this.insert.run("bill", null, sessionId, billText(composeBill(restaurant, tableNumber, orders)), at);
+    const bill = composeBill(restaurant, tableNumber, orders);
+    this.insert.run("bill", null, sessionId, billText(settlement ? { ...bill, settlement } : bill), at);
   }
 
   recent(limit: number): PrintedTicket[] {

@@ -78,6 +78,8 @@ export interface Bill {
   /** Null when the table's batches were taken at different rates. */
   taxRate: number | null;
   serviceChargeRate: number | null;
+  /** Set once the bill is paid and its invoice completed. */
+  settlement?: { invoiceId: number; completedBy: string };
 }
 
 function rateLabel(name: string, rate: number | null): string {
@@ -107,5 +109,12 @@ export function billText(bill: Bill): string {
     RULE,
     row("TOTAL", formatRupees(bill.amounts.total)),
   );
+  if (bill.settlement) {
+    out.push(
+      RULE,
+      `PAID · Invoice #${bill.settlement.invoiceId}`,
+      `Completed by: ${bill.settlement.completedBy}`,
+    );
+  }
   return out.join("\n");
 }

@@ -44,6 +44,9 @@ export class TableStore {
   private readonly closeSessionQuery;
   private readonly moveSessionQuery;
   private readonly setCaptainQuery;
+  private readonly takenQuery;
+  private readonly settledQuery;
+  private readonly settledInvoiceQuery;
 
   constructor(db: Database) {
     const select = `SELECT t.id, t.number, t.type, t.status,
@@ -70,6 +73,15 @@ export class TableStore {
     this.setCaptainQuery = db.prepare<[number, string]>(
       "UPDATE table_sessions SET waiter_id = ? WHERE id = ? AND waiter_id IS NULL",
     );
+    this.takenQuery = db.prepare<[number]>(
+      "UPDATE dining_tables SET settled_invoice_id = NULL WHERE id = ? AND settled_invoice_id IS NOT NULL",
+    );
+    this.settledQuery = db.prepare<[number, number]>(
+      "UPDATE dining_tables SET status = 'available', settled_invoice_id = ? WHERE id = ?",
+    );
+    this.settledInvoiceQuery = db
+      .prepare<[number], number | null>("SELECT settled_invoice_id FROM dining_tables WHERE id = ?")
+      .pluck();
   }
 
   byId(id: number): TableRecord | undefined {
@@ -110,6 +122,7 @@ export class TableStore {
     const id = randomBytes(16).toString("hex");
     this.openSessionQuery.run(id, tableId, waiterId, at);
     this.setStatus(tableId, "occupied");
+    this.takenQuery.run(tableId);
     return id;
   }
 
@@ -121,6 +134,18 @@ export class TableStore {
 
   moveSession(sessionId: string, toTableId: number): void {
     this.moveSessionQuery.run(toTableId, sessionId);
+    this.takenQuery.run(toTableId);
+  }
+
+  /** Closes a sitting whose bill is paid and frees its table, which remembers the invoice. */
+  settleSession(sessionId: string, tableId: number, invoiceId: number, at: number): void {
+    this.closeSessionQuery.run(at, sessionId);
+    this.settledQuery.run(invoiceId, tableId);
+  }
+
+  /** The invoice that last freed the table, while no sitting has taken it since. */
+  settledInvoiceId(tableId: number): number | null {
+    return this.settledInvoiceQuery.get(tableId) ?? null;
   }
 
   /** Gives a Captain-less sitting its Captain; a held one keeps its own. */

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from "fastify";
+import { signedInWaiter } from "../auth/guard";
+import { requireAdmin } from "../auth/rights";
+import type { AuthenticatedWaiter } from "../auth/tokens";
+import type { ServerContext } from "../context";
+import { isWholeNumber, jsonObject } from "../http/input";
+import { HttpError } from "../http/replies";
+import { OrderStore } from "../orders/orderStore";
+import { Printer } from "../printing/printer";
+import { TableStore } from "../tables/tableStore";
+import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } from "./invoiceStore";
+
+const SETTLEABLE = new Set(["billing", "occupied"]);
+
+/**
+ * POST /invoices: an admin completes a table's paid bill. The invoice is stored, the sitting
+ * closed with its orders, the table freed and the paid bill printed, all in one transaction.
+ */
+export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const tables = new TableStore(db);
+  const orders = new OrderStore(db);
+  const invoices = new InvoiceStore(db);
+  const printer = new Printer(db);
+
+  function invoiceOf(id: number): InvoiceJson {
+    const invoice = invoices.byId(id);
+    if (!invoice) throw new Error(`Invoice ${id} vanished inside a transaction`);
+    return invoice;
+  }
+
+  const complete = db.transaction(
+    (waiter: AuthenticatedWaiter, tableId: number): { created: boolean; invoice: InvoiceJson } => {
+      const table = tables.byId(tableId);
+      if (!table) throw new HttpError(404, "Table not found.");
+      const { session } = table;
+      if (!session) {
+        // A retry after a lost reply: the table is still as this bill left it.
+        const settled = tables.settledInvoiceId(table.id);
+        if (settled !== null) return { created: false, invoice: invoiceOf(settled) };
+        throw new HttpError(409, `Table ${table.number} has no open bill.`);
+      }
+      if (!SETTLEABLE.has(table.status)) {
+        throw new HttpError(409, `Table ${table.number} is ${table.status}: it has no bill to complete.`);
+      }
+      const batches = orders.bySession(session.id);
+      const at = ctx.now();
+      const invoiceId = invoices.create({
+        sessionId: session.id,
+        waiterId: session.waiterId,
+        completedBy: waiter.id,
+        amounts: settlementAmounts(batches),
+        lines: settlementLines(batches),
+        at,
+      });
+      // Closing the sitting takes its orders off the table's list and the kitchen's board.
+      tables.settleSession(session.id, table.id, invoiceId, at);
+      printer.bill(session.id, table.number, batches, at, { invoiceId, completedBy: waiter.name });
+      return { created: true, invoice: invoiceOf(invoiceId) };
+    },
+  );
+
+  api.post("/invoices", async (request, reply) => {
+    const waiter = signedInWaiter(request);
+    requireAdmin(waiter, "complete a bill");
+    const { tableId } = jsonObject(request.body);
+    if (!isWholeNumber(tableId, 0, Number.MAX_SAFE_INTEGER)) {
+      throw new HttpError(400, "tableId must be the id of a table.");
+    }
+    const { created, invoice } = complete.immediate(waiter, tableId);
+    return reply.code(created ? 201 : 200).send({ success: true, message: "Bill completed.", invoice });
+  });
+}

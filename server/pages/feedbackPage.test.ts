@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { feedbackLink } from "../auth/qrCode";
+import { postForm } from "../testing/floor";
+import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+let priya: SignedIn;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  priya = await signIn(server.app, captain("first"));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+interface ReviewRow {
+  waiter_id: number;
+  session_id: string | null;
+  customer_name: string | null;
+  rating: number;
+  comment: string;
+  created_at: number;
+}
+
+function reviewCount(): number {
+  return server.db().prepare("SELECT COUNT(*) FROM reviews").pluck().get() as number;
+}
+
+function latestReview(): ReviewRow {
+  return server
+    .db()
+    .prepare(
+      "SELECT waiter_id, session_id, customer_name, rating, comment, created_at FROM reviews ORDER BY id DESC LIMIT 1",
+    )
+    .get() as ReviewRow;
+}
+
+const url = (id: number | string) => `/waiter-feedback?waiterId=${id}`;
+
+function rate(fields: Record<string, string>, id: number | string = priya.id) {
+  return postForm(server, url(id), fields);
+}
+
+describe("the guest's rating page", () => {
+  it("is where a Captain's QR code leads, open to guests, with stars, a name and a comment", async () => {
+    const link = new URL(feedbackLink("http://192.168.1.20:8787", priya.id));
+    const reply = await server.app.inject({ url: `${link.pathname}${link.search}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html; charset=utf-8/);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+    expect(reply.body).toContain("<h1>Rate your Captain: Priya Nair</h1>");
+    expect(reply.body).toContain(`<form method="post" action="/waiter-feedback?waiterId=${priya.id}"`);
+    const stars = [...reply.body.matchAll(/<input type="radio" name="rating" value="(\d)" required>/g)];
+    expect(stars.map((match) => match[1])).toEqual(["1", "2", "3", "4", "5"]);
+    expect(reply.body).toMatch(/<input name="name" maxlength="60"/);
+    expect(reply.body).toMatch(/<textarea name="comment" rows="4" maxlength="500"><\/textarea>/);
+  });
+
+  it("escapes the Captain's name", async () => {
+    server
+      .db()
+      .prepare("UPDATE waiters SET name = ? WHERE id = ?")
+      .run('<img src=x onerror="alert(1)">', priya.id);
+    const reply = await server.app.inject({ url: url(priya.id) });
+    expect(reply.body).toContain("Rate your Captain: &lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+    expect(reply.body).not.toContain("<img");
+  });
+
+  it.each([
+    ["an unknown Captain", "9999"],
+    ["no id", ""],
+    ["an id that is no number", "abc"],
+    ["a negative id", "-2"],
+  ])("is a 404 page for %s, and takes no review for him", async (_case, id) => {
+    const page = await server.app.inject({ url: url(id) });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    expect(page.body).toContain("<h1>Captain not found</h1>");
+    const before = reviewCount();
+    expect((await rate({ rating: "5" }, id)).statusCode).toBe(404);
+    expect(reviewCount()).toBe(before);
+  });
+
+  it("is a 404 page for a Captain who has left", async () => {
+    server.db().prepare("UPDATE waiters SET active = 0 WHERE id = ?").run(priya.id);
+    expect((await server.app.inject({ url: url(priya.id) })).statusCode).toBe(404);
+    const before = reviewCount();
+    expect((await rate({ rating: "5" })).statusCode).toBe(404);
+    expect(reviewCount()).toBe(before);
+  });
+});
+
+describe("rating a Captain", () => {
+  it("stores the review as typed, with the time, and thanks the guest showing it escaped", async () => {
+    server.clock.advance(90_000);
+    const comment = "Lovely <script>alert('x')</script> & quick\r\nThank you";
+    const reply = await rate({ rating: "4", name: "  Asha <b>  ", comment: `  ${comment} ` });
+    expect(reply.statusCode).toBe(200);
+    expect(latestReview()).toEqual({
+      waiter_id: priya.id,
+      session_id: null,
+      customer_name: "Asha <b>",
+      rating: 4,
+      comment: "Lovely <script>alert('x')</script> & quick\nThank you",
+      created_at: server.clock.now,
+    } satisfies ReviewRow);
+
+    expect(reply.body).toContain("<h1>Thank you</h1>");
+    expect(reply.body).toContain("Thank you, Asha &lt;b&gt;! Your rating has reached Priya Nair.");
+    expect(reply.body).toContain("★★★★☆");
+    expect(reply.body).toContain(
+      "Lovely &lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; quick\nThank you",
+    );
+    expect(reply.body).not.toContain("<script");
+    expect(reply.body).not.toContain("<b>");
+  });
+
+  it("takes the stars alone: no name is kept as none, no comment as empty", async () => {
+    const reply = await rate({ rating: "1", name: "   ", comment: "" });
+    expect(reply.statusCode).toBe(200);
+    expect(latestReview()).toMatchObject({ customer_name: null, rating: 1, comment: "" });
+    expect(reply.body).toContain("Thank you! Your rating has reached Priya Nair.");
+  });
+
+  it("takes a name of 60 and a comment of 500 letters, however many bytes they take", async () => {
+    const reply = await rate({ rating: "5", name: "é".repeat(60), comment: "ü".repeat(500) });
+    expect(reply.statusCode).toBe(200);
+    expect(latestReview()).toMatchObject({ customer_name: "é".repeat(60), comment: "ü".repeat(500) });
+  });
+
+  it.each([
+    ["0 stars", { rating: "0" }, "Please choose from 1 to 5 stars."],
+    ["6 stars", { rating: "6" }, "Please choose from 1 to 5 stars."],
+    ["no stars", { comment: "Nice" }, "Please choose from 1 to 5 stars."],
+    ["half a star more", { rating: "4.5" }, "Please choose from 1 to 5 stars."],
+    ["stars in words", { rating: "five" }, "Please choose from 1 to 5 stars."],
+    [
+      "a name of 61 letters",
+      { rating: "5", name: "n".repeat(61) },
+      "Your name can have at most 60 characters.",
+    ],
+    [
+      "a name with a control character",
+      { rating: "5", name: "As\u0007ha" },
+      "Your name holds characters that cannot be printed.",
+    ],
+    [
+      "a comment of 501 letters",
+      { rating: "5", comment: "c".repeat(501) },
+      "Your comment can have at most 500 characters.",
+    ],
+  ])("is refused for %s, storing nothing", async (_case, fields, message) => {
+    const before = reviewCount();
+    const reply = await rate(fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain(`<p class="notice error">${message}</p>`);
+    expect(reply.body).toContain('<form method="post"');
+    expect(reviewCount()).toBe(before);
+  });
+
+  it("shows a refused review back to the guest, escaped, with his stars still chosen", async () => {
+    const reply = await rate({
+      rating: "3",
+      name: "n".repeat(61),
+      comment: "</textarea><script>alert(1)</script>",
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toContain('value="3" required checked>');
+    expect(reply.body).toContain(">&lt;/textarea&gt;&lt;script&gt;alert(1)&lt;/script&gt;</textarea>");
+    expect(reply.body).not.toContain("<script");
+  });
+});

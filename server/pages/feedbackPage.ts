@@ -1,0 +1,152 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ServerContext } from "../context";
+import { formFields } from "./formBody";
+import { type Html, html, page } from "./html";
+
+export const MAX_REVIEWER_NAME_LENGTH = 60;
+export const MAX_REVIEW_COMMENT_LENGTH = 500;
+
+const CONTROL_CHARACTER = /\p{Cc}/u;
+const RATING = /^[1-5]$/;
+const STARS = [1, 2, 3, 4, 5] as const;
+
+interface Captain {
+  id: number;
+  name: string;
+}
+
+/** What the guest sent, shown again when it is refused. */
+interface Draft {
+  rating: string;
+  name: string;
+  comment: string;
+}
+
+interface Review {
+  rating: number;
+  customerName: string | null;
+  comment: string;
+}
+
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** The guest's review, checked; a text for the guest when it cannot be taken. */
+function readReview(fields: Map<string, string>): Review | string {
+  const rating = (fields.get("rating") ?? "").trim();
+  if (!RATING.test(rating)) return "Please choose from 1 to 5 stars.";
+  const name = (fields.get("name") ?? "").trim();
+  if (length(name) > MAX_REVIEWER_NAME_LENGTH) {
+    return `Your name can have at most ${MAX_REVIEWER_NAME_LENGTH} characters.`;
+  }
+  if (CONTROL_CHARACTER.test(name)) return "Your name holds characters that cannot be printed.";
+  // A text area sends its line breaks as CR LF.
+  const comment = (fields.get("comment") ?? "").replace(/\r\n?/g, "\n").trim();
+  if (length(comment) > MAX_REVIEW_COMMENT_LENGTH) {
+    return `Your comment can have at most ${MAX_REVIEW_COMMENT_LENGTH} characters.`;
+  }
+  return { rating: Number(rating), customerName: name === "" ? null : name, comment };
+}
+
+function starsText(rating: number): string {
+  return `${"★".repeat(rating)}${"☆".repeat(5 - rating)}`;
+}
+
+function ratingForm(captain: Captain, draft: Draft | null): Html {
+  return html`<form method="post" action="/waiter-feedback?waiterId=${captain.id}" class="card">
+<fieldset class="stars"><legend>How was your service?</legend>
+${STARS.map(
+  (stars) =>
+    html`<label><input type="radio" name="rating" value="${stars}" required${
+      draft?.rating === String(stars) ? html` checked` : ""
+    }> ${starsText(stars)} <span class="muted">${stars} of 5</span></label>`,
+)}
+</fieldset>
+<label class="name">Your name (optional)
+<input name="name" maxlength="${MAX_REVIEWER_NAME_LENGTH}" autocomplete="given-name" value="${draft?.name ?? ""}">
+</label>
+<label class="name">Comment (optional)
+<textarea name="comment" rows="4" maxlength="${MAX_REVIEW_COMMENT_LENGTH}">${draft?.comment ?? ""}</textarea>
+</label>
+<button type="submit">Send rating</button>
+</form>`;
+}
+
+/**
+ * "/waiter-feedback?waiterId=<id>": where a guest lands from a Captain's personal QR code and
+ * rates him. The review is kept for the Captain's own feedback screen.
+ */
+export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const captainById = db.prepare<[number], Captain>(
+    "SELECT id, name FROM waiters WHERE id = ? AND active = 1",
+  );
+  const insertReview = db.prepare<[number, string | null, number, string, number]>(
+    "INSERT INTO reviews (waiter_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+
+  function captainOf(query: unknown): Captain | undefined {
+    const id = (query as { waiterId?: unknown }).waiterId;
+    return typeof id === "string" && /^\d{1,15}$/.test(id) ? captainById.get(Number(id)) : undefined;
+  }
+
+  function send(
+    reply: FastifyReply,
+    status: number,
+    title: string,
+    heading: string,
+    body: Html,
+  ): FastifyReply {
+    return reply.code(status).type("text/html; charset=utf-8").send(page({ title, heading, body }));
+  }
+
+  function notFound(reply: FastifyReply): FastifyReply {
+    return send(
+      reply,
+      404,
+      "Not found",
+      "Captain not found",
+      html`<p>This rating link does not lead to any of our Captains.</p>`,
+    );
+  }
+
+  function formPage(
+    reply: FastifyReply,
+    status: number,
+    captain: Captain,
+    error: string | null,
+    draft: Draft | null,
+  ) {
+    const body = html`${error ? html`<p class="notice error">${error}</p>` : ""}
+<p>Tell us how ${captain.name} looked after you today.</p>
+${ratingForm(captain, draft)}`;
+    return send(reply, status, `Rate ${captain.name}`, `Rate your Captain: ${captain.name}`, body);
+  }
+
+  pages.get("/waiter-feedback", async (request, reply) => {
+    const captain = captainOf(request.query);
+    if (!captain) return notFound(reply);
+    return formPage(reply, 200, captain, null, null);
+  });
+
+  pages.post("/waiter-feedback", async (request, reply) => {
+    const captain = captainOf(request.query);
+    if (!captain) return notFound(reply);
+    const fields = formFields(request.body);
+    const review = readReview(fields);
+    if (typeof review === "string") {
+      const draft: Draft = {
+        rating: fields.get("rating") ?? "",
+        name: (fields.get("name") ?? "").slice(0, 200),
+        comment: (fields.get("comment") ?? "").slice(0, 2000),
+      };
+      return formPage(reply, 400, captain, review, draft);
+    }
+    insertReview.run(captain.id, review.customerName, review.rating, review.comment, ctx.now());
+    const body = html`<p class="notice">Thank you${review.customerName ? `, ${review.customerName}` : ""}! Your rating has reached ${captain.name}.</p>
+<div class="card"><p class="stars-given" aria-label="${review.rating} of 5 stars">${starsText(review.rating)}</p>
+${review.comment ? html`<p class="comment">${review.comment}</p>` : ""}</div>`;
+    return send(reply, 200, "Thank you", "Thank you", body);
+  });
+}

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captain, postLogin, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const LINK = "http://192.168.1.20:8787/waiter-feedback?waiterId=2";
+
+function qr(query: string) {
+  return server.app.inject({ url: `/v1/create-qr-code/${query}` });
+}
+
+/** Width and height from the PNG's header chunk, which follows the signature. */
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(12, 16).toString("latin1")).toBe("IHDR");
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+describe("the QR image service", () => {
+  it("answers a cacheable PNG of the asked width, without a session token", async () => {
+    const reply = await qr(`?size=300x300&data=${encodeURIComponent(LINK)}`);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-type"]).toBe("image/png");
+    expect(reply.headers["cache-control"]).toBe("public, max-age=86400");
+    const png = reply.rawPayload;
+    expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(pngSize(png)).toEqual({ width: 300, height: 300 });
+  });
+
+  it("draws the same text the same way, and other text otherwise", async () => {
+    const one = (await qr(`?size=250x250&data=${encodeURIComponent(LINK)}`)).rawPayload;
+    const same = (await qr(`?size=250x250&data=${encodeURIComponent(LINK)}`)).rawPayload;
+    const other = (await qr(`?size=250x250&data=${encodeURIComponent(`${LINK}3`)}`)).rawPayload;
+    expect(same.equals(one)).toBe(true);
+    expect(other.equals(one)).toBe(false);
+  });
+
+  it.each([
+    ["no size", "", 250],
+    ["an empty size", "size=&", 250],
+    ["a bare width", "size=120&", 120],
+    ["a width that is not the height", "size=400x200&", 400],
+    ["a capital X", "size=200X200&", 200],
+    ["a width below the smallest", "size=10x10&", 50],
+    ["a width above the largest", "size=5000x5000&", 1000],
+  ])("takes %s as %i pixels", async (_case, size, width) => {
+    const reply = await qr(`?${size}data=hello`);
+    expect(reply.statusCode).toBe(200);
+    expect(pngSize(reply.rawPayload).width).toBe(width);
+  });
+
+  it("takes data of 1000 characters", async () => {
+    expect((await qr(`?size=250x250&data=${"a".repeat(1000)}`)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["no data", "?size=250x250", "data is required."],
+    ["empty data", "?size=250x250&data=", "data is required."],
+    ["data given twice", "?data=a&data=b", "data is required."],
+    ["data of 1001 characters", `?data=${"a".repeat(1001)}`, "data can have at most 1000 characters."],
+    [
+      "data whose bytes overflow a QR code",
+      `?data=${encodeURIComponent("€".repeat(1000))}`,
+      "data is too long for a QR code.",
+    ],
+    [
+      "a size that is no number",
+      "?size=big&data=a",
+      "size must be <width>x<height> in pixels, such as 250x250.",
+    ],
+    ["a negative size", "?size=-5x-5&data=a", "size must be <width>x<height> in pixels, such as 250x250."],
+  ])("refuses %s in plain text, not to be cached", async (_case, query, message) => {
+    const reply = await qr(query);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(reply.body).toBe(`${message}\n`);
+    expect(String(reply.headers["cache-control"] ?? "")).not.toMatch(/public/);
+  });
+
+  it("serves the QR code address that the login hands out", async () => {
+    const who = captain("first");
+    const login = await postLogin(server.app, who.email, who.password, {
+      headers: { host: "192.168.1.20:8787" },
+    });
+    const address = new URL(login.json().user.qrCode as string);
+    expect(address.origin).toBe("http://192.168.1.20:8787");
+    const reply = await qr(address.search);
+    expect(address.pathname).toBe("/v1/create-qr-code/");
+    expect(reply.statusCode).toBe(200);
+    expect(reply.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(address.searchParams.get("data")).toBe(
+      `http://192.168.1.20:8787/waiter-feedback?waiterId=${login.json().user.id}`,
+    );
+  });
+});
