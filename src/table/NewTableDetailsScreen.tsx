@@ -100,7 +100,6 @@ function itemLine(state: S, order: JsonObject, item: JsonObject, index: number) 
   const price = lenientDecimal(item.price);
   const quantity = itemQuantity(item);
   return (
-    // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id of their own
     <li key={index} className="item-line">
       <span className="item-line__dot" style={{ background: color }} />
       <span className="item-line__main">
@@ -261,7 +260,7 @@ function bottomBar(state: S) {
   return (
     <footer className="table-screen__bottom">
       <div className="table-screen__total">
-        <span>Total Bill</span>
+        <span className="table-screen__total-label">Total Bill</span>
         <strong>{rupees2(state.grandTotal)}</strong>
       </div>
       {billing && (
