@@ -42,10 +42,11 @@ async function main(): Promise<void> {
         "0",
       ],
       ["board: tables polls per minute", String(board.tablePollsPerMinute), "≤ 15"],
+      ["board: orders requests per minute", String(board.ordersRequestsPerMinute), "—"],
       [
-        "board: orders requests per minute (one pass of 200 per merge)",
-        String(board.ordersRequestsPerMinute),
-        "≤ 3000",
+        "board: orders requests per tables poll (one pass over the 200 tables)",
+        (board.ordersRequestsPerMinute / board.tablePollsPerMinute).toFixed(1),
+        "200",
       ],
       [
         "board: orders requests in flight at once in steady polling (max)",
