@@ -4,10 +4,9 @@ import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
-import type { MessageBars } from "../ui/messages";
+import { DARK_BAR, type MessageBars } from "../ui/messages";
 import { type BillLine, billLines } from "./billLines";
 
-export const DARK = "#0F172A";
 export const FALLBACK_WAITER_ID = 15;
 
 export interface InvoiceInput {
@@ -106,14 +105,14 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
         success = true;
       } else {
         const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
-        this.deps.messages.show({ text, tone: "failure", background: DARK });
+        this.deps.messages.show({ text, tone: "failure", background: DARK_BAR });
       }
     } catch (error) {
       if (this.mounted) {
         this.deps.messages.show({
           text: "Network error. Failed to generate invoice.",
           tone: "failure",
-          background: DARK,
+          background: DARK_BAR,
         });
       }
       debugLog(`Billing error: ${describeError(error)}`);

@@ -5,12 +5,11 @@ import { randomKey } from "../core/randomKey";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import type { Dialogs } from "../ui/dialogs";
-import { type MessageBars, SUCCESS_GREEN } from "../ui/messages";
+import { DARK_BAR, type MessageBars, SUCCESS_GREEN } from "../ui/messages";
 import { Cart, readOpenItem } from "./cart";
 import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
 import { batchOrderBody } from "./orderBody";
 
-export const DARK = "#0F172A";
 export const ALL = "All";
 
 export interface MenuInput {
@@ -157,7 +156,11 @@ export class NewMenuScreenState extends ScreenState {
     await this.deps.views.askOpenItem((nameText, priceText) => {
       const item = readOpenItem(nameText, priceText, parseDecimal);
       if (!item) {
-        this.deps.messages.show({ text: "Enter a valid name and price.", tone: "failure", background: DARK });
+        this.deps.messages.show({
+          text: "Enter a valid name and price.",
+          tone: "failure",
+          background: DARK_BAR,
+        });
         return false;
       }
       this.cart.addOpenItem(item.name, item.price, (this.deps.now ?? Date.now)());
@@ -181,7 +184,7 @@ export class NewMenuScreenState extends ScreenState {
       text: `Are you sure you want to send this order of ${this._getCartCount()} items to the kitchen for ${this.tableNumber}?`,
       actions: [
         { label: "Cancel", value: false, style: "text" },
-        { label: "Confirm", value: true, style: "primary", color: DARK },
+        { label: "Confirm", value: true, style: "primary", color: DARK_BAR },
       ],
     });
     if (yes === true && this.mounted) await this._submitOrder();
@@ -224,13 +227,13 @@ export class NewMenuScreenState extends ScreenState {
         return;
       }
       const message = readTextOr(answer, "message", "Failed to place order.");
-      this.deps.messages.show({ text: message, tone: "failure", background: DARK });
+      this.deps.messages.show({ text: message, tone: "failure", background: DARK_BAR });
     } catch (error) {
       if (this.mounted) {
         this.deps.messages.show({
           text: "Network error. Failed to place order.",
           tone: "failure",
-          background: DARK,
+          background: DARK_BAR,
         });
       }
       debugLog(`Place order error: ${describeError(error)}`);

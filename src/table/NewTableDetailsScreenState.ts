@@ -6,14 +6,12 @@ import { ScreenState } from "../core/screenState";
 import { readOrders } from "../domain/orders";
 import { type TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
-import { FAILURE_RED, type MessageBars, SUCCESS_GREEN } from "../ui/messages";
+import { FAILURE_RED, type MessageBars, type MessageTone, PLAIN_BAR, SUCCESS_GREEN } from "../ui/messages";
 import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
 import { hasPrepKeys } from "./prepTimer";
 
 export const REFRESH_PERIOD_MS = 3000;
 export const TICK_PERIOD_MS = 1000;
-/** Plain bars, neither success nor failure colours. */
-export const PLAIN_BAR = "#323232";
 
 export interface TransferCandidate {
   id: number;
@@ -161,9 +159,9 @@ export class NewTableDetailsScreenState extends ScreenState {
     }, TICK_PERIOD_MS);
   }
 
-  private show(text: string, background: string): void {
+  /** A bar for 4 seconds, announced as a failure unless it reports a success. */
+  private show(text: string, background: string, tone: MessageTone = "failure"): void {
     if (!this.mounted) return;
-    const tone = background === SUCCESS_GREEN ? "success" : background === PLAIN_BAR ? "notice" : "failure";
     this.deps.messages.show({ text, tone, background });
   }
 
@@ -194,6 +192,7 @@ export class NewTableDetailsScreenState extends ScreenState {
       this.show(
         minutes === undefined ? "Prep timer cleared." : `Prep time set to ${minutes} min.`,
         PLAIN_BAR,
+        "success",
       );
       void this._fetchOrders({ showLoader: false });
     } catch (error) {
@@ -211,7 +210,7 @@ export class NewTableDetailsScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this.show("Order accepted and sent to the kitchen.", PLAIN_BAR);
+    this.show("Order accepted and sent to the kitchen.", PLAIN_BAR, "success");
     await this._fetchOrders({ showLoader: false });
     if (this.mounted) await this._showPrepPicker(order);
   }
@@ -266,7 +265,7 @@ export class NewTableDetailsScreenState extends ScreenState {
       const body = parseJsonObject(reply.bodyText);
       const message = readText(body, "message");
       if (body.success === true) {
-        this.show(message ?? "Item cancelled successfully", SUCCESS_GREEN);
+        this.show(message ?? "Item cancelled successfully", SUCCESS_GREEN, "success");
         if (this.mounted) void this._fetchOrders();
       } else {
         this.show(message ?? "The item could not be cancelled.", FAILURE_RED);
@@ -294,7 +293,7 @@ export class NewTableDetailsScreenState extends ScreenState {
     try {
       const reply = await this.deps.backend.putJson(`/orders/${orderId(order)}`, { status: "cancelled" });
       if (reply.status === 200) {
-        this.show("Order cancelled.", SUCCESS_GREEN);
+        this.show("Order cancelled.", SUCCESS_GREEN, "success");
         if (this.mounted) void this._fetchOrders();
       } else {
         this.show(`Failed to cancel order (${reply.status})`, FAILURE_RED);
@@ -360,7 +359,7 @@ export class NewTableDetailsScreenState extends ScreenState {
       const body = parseJsonObject(reply.bodyText);
       if (!this.mounted) return;
       if (reply.status === 200 && body.success !== false) {
-        this.show(`Transferred to ${targetNumber}.`, SUCCESS_GREEN);
+        this.show(`Transferred to ${targetNumber}.`, SUCCESS_GREEN, "success");
         this.deps.close();
         return;
       }
@@ -423,7 +422,7 @@ export class NewTableDetailsScreenState extends ScreenState {
             ? "Bill sent to the printer."
             : "Failed to print bill."
           : textForm(message);
-      this.show(text, ok ? SUCCESS_GREEN : FAILURE_RED);
+      this.show(text, ok ? SUCCESS_GREEN : FAILURE_RED, ok ? "success" : "failure");
     } catch {
       this.show("Network error. Failed to print bill.", FAILURE_RED);
     } finally {

@@ -16,6 +16,10 @@ export interface Message {
 export const SUCCESS_GREEN = "#10B981";
 export const FAILURE_RED = "#EF4444";
 export const INK = "#060D0D";
+/** The dark bar of failures that are not errors of the app itself. */
+export const DARK_BAR = "#0F172A";
+/** Plain bars, neither success nor failure colours. */
+export const PLAIN_BAR = "#323232";
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export interface ShownMessage extends Message {
@@ -48,14 +52,6 @@ export class MessageBars {
     this.timer = undefined;
     this.queue.shift();
     if (this.queue.length > 0) this.startTimer();
-    this.notify();
-  }
-
-  /** Drops the queue: a new bar replaces everything waiting (as a fresh failure should). */
-  clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.queue = [];
     this.notify();
   }
 
