@@ -50,7 +50,7 @@ function setUp(opts: { admin?: boolean; status?: string; sessionId?: string } = 
       { table, isWaiterAdmin: opts.admin ?? true, onTableCleared: () => {} },
       { backend: fake.backend, messages, dialogs, views, close, openMenu, openBilling },
     );
-  return { fake, shown, dialogs, views, progress, table, close, openMenu, openBilling, make };
+  return { fake, messages, shown, dialogs, views, progress, table, close, openMenu, openBilling, make };
 }
 
 const orders = (...list: object[]) => ({ body: { success: true, orders: list } });
@@ -220,6 +220,20 @@ describe("prep time", () => {
     const put = fake.sent.find((r) => r.method === "PUT");
     expect(put?.body).toBe(JSON.stringify({ prepMinutes: minutes }));
     expect(shown.at(-1)?.[0]).toBe(text);
+  });
+
+  it("announces a refusal in the plain colour as a failure and a saved time as a success", async () => {
+    const { state, fake, views, messages } = await loaded(orders(order));
+    const tones = vi.spyOn(messages, "show");
+    views.minutes = 10;
+    fake.reply("PUT /orders/9/prep-time", { body: { success: false } });
+    await state._showPrepPicker(order);
+    fake.reply("PUT /orders/9/prep-time", { body: { success: true } });
+    await state._showPrepPicker(order);
+    expect(tones.mock.calls.map(([m]) => [m.background, m.tone])).toEqual([
+      ["#323232", "failure"],
+      ["#323232", "success"],
+    ]);
   });
 
   it("sends nothing when the picker is dismissed", async () => {
