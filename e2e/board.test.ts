@@ -50,8 +50,14 @@ describe("the board", () => {
       "This table is already taken by another Captain (Waiter Name: Kabir Shah).",
     );
     await screenshot(page, "11-table-occupied");
-    await dialog.getByRole("button", { name: "OK" }).click();
+    // The back button closes the dialog first, then the screen above the board.
+    await page.goBack();
     await dialog.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Table T2", exact: true }).click();
+    await page.getByRole("heading", { name: "Order Batches" }).waitFor();
+    await page.goBack();
+    await page.getByText("Hello, Priya Nair").waitFor();
+    expect(await page.getByRole("heading", { name: "Order Batches" }).count()).toBe(0);
 
     // The kitchen finishes T2's batch in preparation: the tile turns green at the next pass.
     const t2 = await session.api.tableId("T2");
