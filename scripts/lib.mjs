@@ -68,3 +68,13 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Chromium's path, or a one-line hint and exit when it cannot be found. */
+export function requireChromium() {
+  const chromium = findChromium();
+  if (chromium) return chromium;
+  console.error(
+    "Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.",
+  );
+  process.exit(1);
+}

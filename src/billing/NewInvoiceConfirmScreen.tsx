@@ -1,5 +1,6 @@
-import { ArrowLeft, Check, ReceiptText } from "lucide-react";
+import { Check, ReceiptText } from "lucide-react";
 import { rupees2, wholeRateLabel } from "../domain/money";
+import { AppBar } from "../ui/AppBar";
 import { DottedDivider } from "../ui/DottedDivider";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
@@ -26,13 +27,7 @@ export function NewInvoiceConfirmScreen({
   const { input } = state;
   return (
     <div className="invoice">
-      <header className="app-bar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
-        <h1 className="app-bar__title">Settlement</h1>
-        <span className="icon-button" aria-hidden="true" />
-      </header>
+      <AppBar title="Settlement" onBack={onBack} />
       <div className="invoice__scroll">
         <section className="invoice__card" aria-label="Tax invoice">
           <div className="invoice__head">

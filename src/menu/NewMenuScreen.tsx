@@ -1,5 +1,6 @@
-import { ArrowLeft, CircleAlert, NotebookPen, RefreshCw, Search, ShoppingCart } from "lucide-react";
+import { CircleAlert, NotebookPen, RefreshCw, Search, ShoppingCart } from "lucide-react";
 import { rupees0 } from "../domain/money";
+import { AppBar } from "../ui/AppBar";
 import { Spinner } from "../ui/Spinner";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
@@ -171,13 +172,7 @@ export function NewMenuScreen({ state, onBack }: { state: S; onBack: () => void 
   useScreenState(state);
   return (
     <div className="menu">
-      <header className="app-bar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
-        <h1 className="app-bar__title menu__title">{`${state.tableNumber}  •  Menu`}</h1>
-        <span className="icon-button" aria-hidden="true" />
-      </header>
+      <AppBar title={`${state.tableNumber}  •  Menu`} onBack={onBack} />
       <div className="menu__scroll">{body(state)}</div>
       {cartBar(state)}
     </div>

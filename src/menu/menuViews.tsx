@@ -10,6 +10,7 @@ import { useScreenState } from "../ui/useScreenState";
 import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
+import "../ui/iconButton.css";
 import "./menuSheets.css";
 
 function OpenItemDialog({

@@ -1,5 +1,4 @@
 import {
-  ArrowLeft,
   ArrowRight,
   ArrowRightLeft,
   Check,
@@ -19,6 +18,7 @@ import { lenientDecimal } from "../core/json";
 import { rateLabel, rupees0, rupees2 } from "../domain/money";
 import { _getStatusColor } from "../domain/orders";
 import { TableStatus } from "../domain/tableModel";
+import { AppBar } from "../ui/AppBar";
 import { withOpacity } from "../ui/color";
 import { DottedDivider } from "../ui/DottedDivider";
 import { Spinner } from "../ui/Spinner";
@@ -37,6 +37,7 @@ import {
 } from "./orderRecords";
 import { countdownText, prepBoxState } from "./prepTimer";
 import { _buildBatchStatusBadge, _buildStatusBadge } from "./statusBadges";
+import "../ui/iconButton.css";
 import "./table.css";
 
 type S = NewTableDetailsScreenState;
@@ -299,34 +300,34 @@ export function NewTableDetailsScreen({ state, onBack }: { state: S; onBack: () 
   const { table } = state;
   return (
     <div className="table-screen">
-      <header className="app-bar">
-        <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
-        <h1 className="app-bar__title">{table.number}</h1>
-        <div className="app-bar__actions">
-          {state.isWaiterAdmin && table.sessionId !== undefined && (
+      <AppBar
+        title={table.number}
+        onBack={onBack}
+        actions={
+          <>
+            {state.isWaiterAdmin && table.sessionId !== undefined && (
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="Transfer Table"
+                title="Transfer Table"
+                disabled={state.isTransferring}
+                onClick={() => void state._showTransferDialog()}
+              >
+                <ArrowRightLeft size={21} aria-hidden="true" />
+              </button>
+            )}
             <button
               type="button"
               className="icon-button"
-              aria-label="Transfer Table"
-              title="Transfer Table"
-              disabled={state.isTransferring}
-              onClick={() => void state._showTransferDialog()}
+              aria-label="Refresh"
+              onClick={() => void state._fetchOrders()}
             >
-              <ArrowRightLeft size={21} aria-hidden="true" />
+              <RefreshCw size={20} aria-hidden="true" />
             </button>
-          )}
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Refresh"
-            onClick={() => void state._fetchOrders()}
-          >
-            <RefreshCw size={20} aria-hidden="true" />
-          </button>
-        </div>
-      </header>
+          </>
+        }
+      />
       <div className="table-screen__scroll">
         <section className="table-card" aria-label={`Table ${table.number}`}>
           <span className="table-card__emblem">
