@@ -18,12 +18,12 @@ export function startApp(services: AppServices): void {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => wireBackButton(services.navigator), [services]);
+  useEffect(() => wireBackButton(services.navigator, services.overlays), [services]);
   return (
     <>
       <NavigatorView navigator={services.navigator} />
-      <DialogHost dialogs={services.dialogs} />
-      <MessageBarHost messages={services.messages} />
+      <DialogHost dialogs={services.dialogs} overlays={services.overlays} />
+      <MessageBarHost messages={services.messages} overlays={services.overlays} />
     </>
   );
 }

@@ -3,11 +3,11 @@
 // there is something to go back from; the address never changes.
 
 import type { Navigator } from "../ui/navigator";
-import { overlays } from "../ui/overlays";
+import type { Overlays } from "../ui/overlays";
 
 const GUARD = { dorvane: "guard" };
 
-export function wireBackButton(navigator: Navigator, win: Window = window): () => void {
+export function wireBackButton(navigator: Navigator, overlays: Overlays, win: Window = window): () => void {
   let armed = false;
   const arm = () => {
     if (armed) return;

@@ -8,12 +8,15 @@ import { NotificationService } from "../notifications/NotificationService";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
 import { Navigator } from "../ui/navigator";
+import { Overlays } from "../ui/overlays";
+import { sessionEndHandler } from "./sessionEnd";
 
 export interface AppServices {
   config: AppConfig;
   backend: Backend;
   openSession: () => Promise<SessionStore>;
   navigator: Navigator;
+  overlays: Overlays;
   messages: MessageBars;
   dialogs: Dialogs;
   notifications: NotificationService;
@@ -32,17 +35,23 @@ function browserStore(): KeyValueStore {
 export function createServices(): AppServices {
   const config = readConfig(import.meta.env, window.location.origin);
   const openSession = sessionOpener(browserStore());
+  const overlays = new Overlays();
+  const navigator = new Navigator(overlays);
+  const messages = new MessageBars();
+  const dialogs = new Dialogs();
   const backend = new Backend({
     apiBaseUrl: config.apiBaseUrl,
     authToken: async () => (await openSession()).getString(AUTH_TOKEN),
+    onSessionEnded: sessionEndHandler({ openSession, navigator, dialogs, messages }),
   });
   return {
     config,
     backend,
     openSession,
-    navigator: new Navigator(),
-    messages: new MessageBars(),
-    dialogs: new Dialogs(),
-    notifications: NotificationService.init(backend, openSession),
+    navigator,
+    overlays,
+    messages,
+    dialogs,
+    notifications: new NotificationService(backend, openSession),
   };
 }

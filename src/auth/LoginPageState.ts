@@ -3,8 +3,9 @@ import { parseJsonObject } from "../core/json";
 import { debugLog } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, writeLogin } from "../core/session";
-import { INK, type MessageBars } from "../ui/messages";
+import type { MessageBars } from "../ui/messages";
 import type { RouteName } from "../ui/navigator";
+import { postLogin } from "./api";
 import { validateEmail, validatePassword } from "./loginFields";
 import { readLoginReply } from "./loginReply";
 
@@ -64,10 +65,7 @@ export class LoginPageState extends ScreenState {
     this.isLoading = true;
     this.repaint();
     try {
-      const reply = await this.deps.backend.postMultipart("/waiter/login", {
-        email: this.email.trim(),
-        password: this.password,
-      });
+      const reply = await postLogin(this.deps.backend, this.email.trim(), this.password);
       debugLog(`LOGIN STATUS: ${reply.status}`);
       debugLog(`LOGIN RESPONSE: ${reply.bodyText}`);
       const body = parseJsonObject(reply.bodyText);
@@ -93,6 +91,6 @@ export class LoginPageState extends ScreenState {
   }
 
   _showError(message: string): void {
-    this.deps.messages.show({ text: message, tone: "failure", background: INK, icon: "warning" });
+    this.deps.messages.show({ text: message, kind: "signInFailure" });
   }
 }

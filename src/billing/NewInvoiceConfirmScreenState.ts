@@ -4,7 +4,8 @@ import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
-import { DARK_BAR, type MessageBars } from "../ui/messages";
+import type { MessageBars } from "../ui/messages";
+import { postInvoice } from "./api";
 import { type BillLine, billLines } from "./billLines";
 
 export const FALLBACK_WAITER_ID = 15;
@@ -96,7 +97,7 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
     let success = false;
     try {
       debugLog(`POSTING INVOICE FOR TABLE: ${this.input.tableId}`);
-      const reply = await this.deps.backend.postJson("/invoices", { tableId: this.input.tableId });
+      const reply = await postInvoice(this.deps.backend, this.input.tableId);
       debugLog(`INVOICE COMPLETE STATUS: ${reply.status}`);
       debugLog(`INVOICE COMPLETE RESPONSE: ${reply.bodyText}`);
       const body = parseJsonObject(reply.bodyText);
@@ -105,15 +106,11 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
         success = true;
       } else {
         const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
-        this.deps.messages.show({ text, tone: "failure", background: DARK_BAR });
+        this.deps.messages.show({ text, kind: "darkFailure" });
       }
     } catch (error) {
       if (this.mounted) {
-        this.deps.messages.show({
-          text: "Network error. Failed to generate invoice.",
-          tone: "failure",
-          background: DARK_BAR,
-        });
+        this.deps.messages.show({ text: "Network error. Failed to generate invoice.", kind: "darkFailure" });
       }
       debugLog(`Billing error: ${describeError(error)}`);
     }
@@ -126,6 +123,8 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
 
   private async showSuccess(): Promise<void> {
     await this.deps.views.showRateYourCaptain(this.waiterId, this.feedbackQrUrl);
+    // Closed from outside (the session ended): nothing is cleared on its behalf.
+    if (!this.mounted) return;
     this.input.onTableCleared();
     this.deps.popToFirst();
   }

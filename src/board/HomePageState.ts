@@ -4,14 +4,16 @@ import { memberKeysInTextOrder } from "../core/jsonKeyOrder";
 import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { clearLogin, IS_WAITER_ADMIN, type SessionStore, USER_ID } from "../core/session";
+import { ALL } from "../domain/allFilter";
+import { getTableOrders } from "../domain/api";
 import { readOrders } from "../domain/orders";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import type { RouteName } from "../ui/navigator";
 import { mayOpenTable } from "./accessRule";
+import { getGroupedTables } from "./api";
 import { deriveFoodStatus } from "./foodStatus";
 
-export const ALL = "All";
 export const REFRESH_PERIOD_MS = 4000;
 export const FOOD_STATUS_TIMEOUT_MS = 5000;
 export const NETWORK_ERROR = "Network error. Please check your connection.";
@@ -68,7 +70,7 @@ export class HomePageState extends ScreenState {
     this.errorMessage = undefined;
     this.repaint();
     try {
-      const reply = await this.deps.backend.get("/tables?grouped=true");
+      const reply = await getGroupedTables(this.deps.backend);
       debugLog(`TABLES STATUS: ${reply.status}`);
       debugLog(`TABLES RESPONSE: ${reply.bodyText}`);
       const body = parseJsonObject(reply.bodyText);
@@ -87,7 +89,7 @@ export class HomePageState extends ScreenState {
 
   async _refreshTablesBackground(): Promise<void> {
     try {
-      const reply = await this.deps.backend.get("/tables?grouped=true");
+      const reply = await getGroupedTables(this.deps.backend);
       if (reply.status !== 200) return;
       const body = parseJsonObject(reply.bodyText);
       if (body.success !== true || !this.mounted) return;
@@ -192,9 +194,7 @@ export class HomePageState extends ScreenState {
   async _fetchFoodStatusesForOccupiedTables(): Promise<void> {
     for (const table of this.tables) {
       try {
-        const reply = await this.deps.backend.get(`/orders/?tableId=${table.id}`, {
-          timeoutMs: FOOD_STATUS_TIMEOUT_MS,
-        });
+        const reply = await getTableOrders(this.deps.backend, table.id, { timeoutMs: FOOD_STATUS_TIMEOUT_MS });
         if (reply.status !== 200) continue;
         const body = parseJsonObject(reply.bodyText);
         if (body.success !== true) continue;

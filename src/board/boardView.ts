@@ -2,7 +2,7 @@
 // and the counters over the area in view.
 
 import { type TableModel, TableStatus } from "../domain/tableModel";
-import { ALL } from "./HomePageState";
+import { ALL } from "../domain/allFilter";
 
 export const STATUS_FILTERS = ["All", "Available", "Occupied", "Reserved", "Billing"] as const;
 

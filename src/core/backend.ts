@@ -14,6 +14,11 @@ export type TimeoutKind = "head" | "whole";
 
 export interface CallOptions {
   timeoutMs?: number;
+  /**
+   * False for the one call made before there is a session (the login): its 401 is a refused
+   * sign-in, not an ended session.
+   */
+  withSession?: boolean;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -38,6 +43,12 @@ export interface BackendOptions {
   apiBaseUrl: string;
   /** The session's bearer token, if any; sent only to apiBaseUrl. */
   authToken: () => Promise<string | undefined>;
+  /**
+   * Told when the back end answers 401 to a call made with the session, i.e. it ended the
+   * session. Not told for a reply to a token that is no longer the session's own (a poll that
+   * left before a logout).
+   */
+  onSessionEnded?: () => void;
   fetch?: typeof fetch;
 }
 
@@ -85,6 +96,16 @@ export class Backend {
     return this.send("POST", withQuery(path, query), { body: form }, "head", opts);
   }
 
+  private async sessionEnded(tokenSent: string | undefined): Promise<void> {
+    if (!this.options.onSessionEnded) return;
+    try {
+      if ((await this.options.authToken()) !== tokenSent) return;
+    } catch {
+      return;
+    }
+    this.options.onSessionEnded();
+  }
+
   private async send(
     method: string,
     path: string,
@@ -96,6 +117,7 @@ export class Backend {
     const headers: Record<string, string> = { ...init.headers };
     const token = await this.options.authToken();
     if (token) headers.Authorization = `Bearer ${token}`;
+    const withSession = opts.withSession !== false;
 
     const controller = new AbortController();
     let timedOut = false;
@@ -123,6 +145,7 @@ export class Backend {
         return fail(error);
       }
       if (kind === "head") clearTimeout(timer);
+      if (response.status === 401 && withSession) await this.sessionEnded(token);
       let bytes: Uint8Array;
       try {
         bytes = new Uint8Array(await response.arrayBuffer());

@@ -1,22 +1,32 @@
 // The base of every screen's state: fields and operations without any view code. A view
 // subscribes to repaints; operations check `mounted` after every wait.
+//
+// A state object keeps its identity for the screen's whole life and its fields change in place,
+// so a view must never memoise on it (React.memo, useMemo keyed on the state): the key would
+// never change and the view would draw stale fields. Views read the fields at every drawing; the
+// revision counter is what tells React that something changed.
+
+import { Command } from "./command";
+import { Emitter } from "./emitter";
 
 export abstract class ScreenState {
   mounted = true;
   private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getRevision = (): number => this.revision;
 
   protected repaint(): void {
     if (!this.mounted) return;
     this.revision++;
-    for (const listener of this.listeners) listener();
+    this.changes.emit();
+  }
+
+  /** An operation with a busy flag that repaints this screen as it starts and ends. */
+  protected command<Args extends unknown[]>(action: (...args: Args) => Promise<void>): Command<Args> {
+    return new Command(action, () => this.repaint());
   }
 
   /** Stops timers and marks the screen gone; subclasses extend it. */

@@ -3,7 +3,7 @@ import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { MessageBars } from "../ui/messages";
+import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
 import { type MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
 
 const menu = {
@@ -21,7 +21,7 @@ async function setUp(opts: { userId?: number; tableType?: string; reply?: Script
   if (opts.userId !== undefined) await store.setInt(USER_ID, opts.userId);
   const messages = new MessageBars();
   const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.background]));
+  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, MESSAGE_STYLES[m.kind].background]));
   const dialogs = new Dialogs();
   const views: MenuViews = {
     askOpenItem: vi.fn(async () => {}),

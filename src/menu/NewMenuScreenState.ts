@@ -1,16 +1,16 @@
-import { type Backend, JsonText } from "../core/backend";
+import type { Backend } from "../core/backend";
 import { type JsonObject, parseDecimal, parseJsonObject, readList, readText } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { randomKey } from "../core/randomKey";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
+import { ALL } from "../domain/allFilter";
 import type { Dialogs } from "../ui/dialogs";
-import { DARK_BAR, type MessageBars, SUCCESS_GREEN } from "../ui/messages";
+import type { MessageBars } from "../ui/messages";
+import { postBatch, postCategoryProducts } from "./api";
 import { Cart, readOpenItem } from "./cart";
 import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
 import { batchOrderBody } from "./orderBody";
-
-export const ALL = "All";
 
 export interface MenuInput {
   tableId: number;
@@ -73,9 +73,7 @@ export class NewMenuScreenState extends ScreenState {
     this.errorMessage = undefined;
     this.repaint();
     try {
-      const reply = await this.deps.backend.postMultipart("/category_products", {
-        table: String(this.tableId),
-      });
+      const reply = await postCategoryProducts(this.deps.backend, this.tableId);
       debugLog(`NEW MENU FETCH STATUS: ${reply.status}`);
       const body = parseJsonObject(reply.bodyText);
       if (reply.status === 200 && body.success === true) {
@@ -156,11 +154,7 @@ export class NewMenuScreenState extends ScreenState {
     await this.deps.views.askOpenItem((nameText, priceText) => {
       const item = readOpenItem(nameText, priceText, parseDecimal);
       if (!item) {
-        this.deps.messages.show({
-          text: "Enter a valid name and price.",
-          tone: "failure",
-          background: DARK_BAR,
-        });
+        this.deps.messages.show({ text: "Enter a valid name and price.", kind: "darkFailure" });
         return false;
       }
       this.cart.addOpenItem(item.name, item.price, (this.deps.now ?? Date.now)());
@@ -184,7 +178,7 @@ export class NewMenuScreenState extends ScreenState {
       text: `Are you sure you want to send this order of ${this._getCartCount()} items to the kitchen for ${this.tableNumber}?`,
       actions: [
         { label: "Cancel", value: false, style: "text" },
-        { label: "Confirm", value: true, style: "primary", color: DARK_BAR },
+        { label: "Confirm", value: true, style: "primary", color: "#0F172A" },
       ],
     });
     if (yes === true && this.mounted) await this._submitOrder();
@@ -210,31 +204,21 @@ export class NewMenuScreenState extends ScreenState {
         this.cart,
       );
       debugLog(`POSTING BATCH ORDER: ${body}`);
-      const reply = await this.deps.backend.postJson("/orders", new JsonText(body), {
-        headers: { "Idempotency-Key": this.idempotencyKey() },
-      });
+      const reply = await postBatch(this.deps.backend, body, this.idempotencyKey());
       debugLog(`BATCH ORDER STATUS: ${reply.status}`);
       debugLog(`BATCH ORDER RESPONSE: ${reply.bodyText}`);
       const answer = parseJsonObject(reply.bodyText);
       if (!this.mounted) return;
       if (reply.status === 200 || reply.status === 201) {
-        this.deps.messages.show({
-          text: "Order placed successfully!",
-          tone: "success",
-          background: SUCCESS_GREEN,
-        });
+        this.deps.messages.show({ text: "Order placed successfully!", kind: "success" });
         this.deps.close(true);
         return;
       }
       const message = readTextOr(answer, "message", "Failed to place order.");
-      this.deps.messages.show({ text: message, tone: "failure", background: DARK_BAR });
+      this.deps.messages.show({ text: message, kind: "darkFailure" });
     } catch (error) {
       if (this.mounted) {
-        this.deps.messages.show({
-          text: "Network error. Failed to place order.",
-          tone: "failure",
-          background: DARK_BAR,
-        });
+        this.deps.messages.show({ text: "Network error. Failed to place order.", kind: "darkFailure" });
       }
       debugLog(`Place order error: ${describeError(error)}`);
     } finally {

@@ -10,9 +10,7 @@ async function service(userId?: number) {
   if (userId !== undefined) await store.setInt(USER_ID, userId);
   const lines: string[] = [];
   vi.spyOn(console, "log").mockImplementation((l: string) => lines.push(l));
-  // The single instance is made once per process; tests reach a fresh one through the constructor.
-  const Ctor = NotificationService as unknown as new (b: unknown, o: unknown) => NotificationService;
-  return { fake, lines, svc: new Ctor(fake.backend, async () => store) };
+  return { fake, lines, svc: new NotificationService(fake.backend, async () => store) };
 }
 
 describe("registerTokenToServer", () => {

@@ -1,195 +1,17 @@
-import {
-  ArrowRight,
-  ArrowRightLeft,
-  Check,
-  Clock,
-  NotebookPen,
-  Pencil,
-  Plus,
-  Printer,
-  QrCode,
-  RefreshCw,
-  Trash2,
-  Utensils,
-  XCircle,
-} from "lucide-react";
-import type { JsonObject } from "../core/json";
-import { lenientDecimal } from "../core/json";
-import { rateLabel, rupees0, rupees2 } from "../domain/money";
-import { _getStatusColor } from "../domain/orders";
+import { ArrowRight, ArrowRightLeft, Plus, Printer, RefreshCw, Utensils } from "lucide-react";
+import { rateLabel, rupees2 } from "../domain/money";
 import { TableStatus } from "../domain/tableModel";
 import { AppBar } from "../ui/AppBar";
-import { withOpacity } from "../ui/color";
 import { DottedDivider } from "../ui/DottedDivider";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
+import { BatchCard } from "./BatchCard";
 import type { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
-import { orderedAtText } from "./orderedAt";
-import {
-  batchStatus,
-  isItemCancellable,
-  isItemCancelled,
-  isPendingGuestOrder,
-  itemName,
-  itemQuantity,
-  itemStatus,
-  orderItems,
-} from "./orderRecords";
-import { countdownText, prepBoxState } from "./prepTimer";
-import { _buildBatchStatusBadge, _buildStatusBadge } from "./statusBadges";
+import { _buildStatusBadge } from "./statusBadges";
 import "../ui/iconButton.css";
 import "./table.css";
 
 type S = NewTableDetailsScreenState;
-
-function _buildPrepBox(state: S, order: JsonObject) {
-  const box = prepBoxState(order, state.now());
-  if (box.kind === "none") return null;
-  const button = (
-    <button type="button" className="prep-box__button" onClick={() => void state._showPrepPicker(order)}>
-      <Clock size={15} aria-hidden="true" />
-      {box.kind === "unset" ? "Set prep time" : "Change"}
-    </button>
-  );
-  if (box.kind === "unset") {
-    return (
-      <div className="prep-box prep-box--unset">
-        <span className="prep-box__none">No cooking time promised yet</span>
-        {button}
-      </div>
-    );
-  }
-  const due = box.kind === "due";
-  return (
-    <div className={`prep-box ${due ? "prep-box--due" : "prep-box--running"}`}>
-      <span className="prep-box__countdown" role="timer">
-        {due ? "Due now" : countdownText(box.seconds)}
-      </span>
-      <span className="prep-box__of">of {box.minutesText} min promised</span>
-      {button}
-    </div>
-  );
-}
-
-function _buildQrApprovalBox(state: S, order: JsonObject) {
-  const guest = typeof order.guestName === "string" && order.guestName !== "" ? ` — ${order.guestName}` : "";
-  return (
-    <div className="qr-box">
-      <p className="qr-box__title">
-        <QrCode size={16} aria-hidden="true" />
-        <span>Guest ordered from the table QR{guest}</span>
-      </p>
-      <p className="qr-box__note">Nothing has printed and no stock has moved yet.</p>
-      <div className="qr-box__actions">
-        <button type="button" className="qr-box__accept" onClick={() => void state._acceptQrOrder(order)}>
-          <Check size={16} aria-hidden="true" />
-          Accept &amp; send to kitchen
-        </button>
-        <button type="button" className="qr-box__reject" onClick={() => void state._rejectQrOrder(order)}>
-          Reject
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function itemLine(state: S, order: JsonObject, item: JsonObject, index: number) {
-  const status = itemStatus(item, order);
-  const color = _getStatusColor(status);
-  const cancelled = isItemCancelled(item);
-  const name = itemName(item) ?? "Unknown Item";
-  const price = lenientDecimal(item.price);
-  const quantity = itemQuantity(item);
-  return (
-    <li key={index} className="item-line">
-      <span className="item-line__dot" style={{ background: color }} />
-      <span className="item-line__main">
-        <span className={`item-line__name${cancelled ? " item-line__name--cancelled" : ""}`}>{name}</span>
-        <span className="item-line__tag" style={{ color, background: withOpacity(color, 0.1) }}>
-          {status.toUpperCase()}
-        </span>
-        <span className={`item-line__qty${cancelled ? " item-line__qty--cancelled" : ""}`}>
-          {quantity} × {rupees0(price)}
-        </span>
-      </span>
-      <span className={`item-line__amount${cancelled ? " item-line__amount--cancelled" : ""}`}>
-        {cancelled ? "₹0" : rupees0(price * quantity)}
-      </span>
-      {state.isWaiterAdmin && isItemCancellable(item, order) && (
-        <button
-          type="button"
-          className="icon-button icon-button--red"
-          aria-label={`Cancel item ${itemName(item) ?? "Item"}`}
-          onClick={() => void state._deleteItemFromOrder(order, item)}
-        >
-          <Trash2 size={18} aria-hidden="true" />
-        </button>
-      )}
-    </li>
-  );
-}
-
-function batchCard(state: S, order: JsonObject) {
-  const status = batchStatus(order);
-  const color = _getStatusColor(status);
-  const time = orderedAtText(typeof order.createdAt === "string" ? order.createdAt : undefined);
-  const note = typeof order.orderNote === "string" ? order.orderNote : "";
-  const items = orderItems(order);
-  const notes = items.filter((i) => typeof i.notes === "string" && i.notes !== "");
-  return (
-    <article key={String(order.id)} className="batch" aria-label={`Batch #${order.id}`}>
-      <span className="batch__strip" style={{ background: color }} />
-      <div className="batch__body">
-        <div className="batch__header">
-          <div>
-            <h3 className="batch__title">Batch #{String(order.id)}</h3>
-            <p className="batch__food">
-              Food Status: <span style={{ color }}>{status.toUpperCase()}</span>
-            </p>
-          </div>
-          <div className="batch__badges">
-            {_buildBatchStatusBadge(status)}
-            {state.isWaiterAdmin && status !== "cancelled" && (
-              <button
-                type="button"
-                className="icon-button icon-button--red"
-                aria-label={`Cancel Batch #${order.id}`}
-                onClick={() => void state._cancelWholeOrder(order)}
-              >
-                <XCircle size={20} aria-hidden="true" />
-              </button>
-            )}
-          </div>
-        </div>
-        {time !== "" && <p className="batch__time">Ordered at {time}</p>}
-        <hr className="batch__divider" />
-        {isPendingGuestOrder(order) && _buildQrApprovalBox(state, order)}
-        {_buildPrepBox(state, order)}
-        {note !== "" && (
-          <p className="batch__note">
-            <NotebookPen size={15} aria-hidden="true" />
-            <span>{note}</span>
-          </p>
-        )}
-        <ul className="batch__items">{items.map((item, i) => itemLine(state, order, item, i))}</ul>
-        {notes.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: notes have no id of their own
-          <p key={i} className="batch__item-note">
-            <Pencil size={13} aria-hidden="true" />
-            <span>
-              {itemName(item)}: {String(item.notes)}
-            </span>
-          </p>
-        ))}
-        <hr className="batch__divider" />
-        <div className="batch__total">
-          <span>Batch Total (incl. tax)</span>
-          <span>{rupees2(lenientDecimal(order.grandTotal))}</span>
-        </div>
-      </div>
-    </article>
-  );
-}
 
 function billBreakdown(state: S) {
   return (
@@ -234,7 +56,9 @@ function body(state: S) {
   if (state.orders.length > 0) {
     return (
       <div className="table-screen__list">
-        {state.orders.map((order) => batchCard(state, order))}
+        {state.orders.map((order) => (
+          <BatchCard key={String(order.id)} state={state} order={order} />
+        ))}
         {billBreakdown(state)}
       </div>
     );

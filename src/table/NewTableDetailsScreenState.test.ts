@@ -3,12 +3,10 @@ import type { JsonObject } from "../core/json";
 import { TableModel } from "../domain/tableModel";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { MessageBars } from "../ui/messages";
-import {
-  NewTableDetailsScreenState,
-  type TableViews,
-  type TransferCandidate,
-} from "./NewTableDetailsScreenState";
+import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
+import type { TableViews } from "./tableContext";
+import type { TransferCandidate } from "./transfer";
 
 const GREEN = "#10B981";
 
@@ -23,7 +21,7 @@ function setUp(opts: { admin?: boolean; status?: string; sessionId?: string } = 
   const fake = new FakeBackend();
   const messages = new MessageBars();
   const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.background]));
+  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, MESSAGE_STYLES[m.kind].background]));
   const dialogs = new Dialogs();
   const progress = { opened: 0, closed: 0 };
   const views: TableViews & { minutes?: number | null; units?: number; target?: number } = {
@@ -138,7 +136,9 @@ describe("_fetchOrders", () => {
     vi.useFakeTimers();
     const { state, fake } = await loaded(orders({ id: 1, status: "ready" }));
     let repaints = 0;
+    // The countdown redraws through its own tick; the screen through its repaints.
     state.subscribe(() => repaints++);
+    state.prep.subscribe(() => repaints++);
     const fetches = () => fake.sent.filter((r) => r.path.startsWith("/orders/")).length;
     const before = fetches();
     await vi.advanceTimersByTimeAsync(6000);
@@ -230,7 +230,10 @@ describe("prep time", () => {
     await state._showPrepPicker(order);
     fake.reply("PUT /orders/9/prep-time", { body: { success: true } });
     await state._showPrepPicker(order);
-    expect(tones.mock.calls.map(([m]) => [m.background, m.tone])).toEqual([
+    const tone = (role: string) => (role === "alert" ? "failure" : "success");
+    expect(
+      tones.mock.calls.map(([m]) => [MESSAGE_STYLES[m.kind].background, tone(MESSAGE_STYLES[m.kind].role)]),
+    ).toEqual([
       ["#323232", "failure"],
       ["#323232", "success"],
     ]);

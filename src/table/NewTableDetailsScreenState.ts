@@ -1,65 +1,21 @@
-import type { InvoiceInput } from "../billing/NewInvoiceConfirmScreenState";
-import type { Backend, BackendReply } from "../core/backend";
-import { type JsonObject, lenientDecimal, parseJsonObject, readList, readText, textForm } from "../core/json";
+import { lenientDecimal, type JsonObject, parseJsonObject, readText, textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
+import { getTableOrders } from "../domain/api";
 import { readOrders } from "../domain/orders";
+import type { TableInput } from "../domain/tableInput";
 import { type TableModel, TableStatus } from "../domain/tableModel";
-import type { Dialogs } from "../ui/dialogs";
-import { FAILURE_RED, type MessageBars, type MessageTone, PLAIN_BAR, SUCCESS_GREEN } from "../ui/messages";
+import type { MessageKind } from "../ui/messages";
+import { postPrintBill, putCancelItem, putOrderStatus, putTableBilling } from "./api";
 import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
-import { hasPrepKeys } from "./prepTimer";
+import { PrepPromise } from "./prepPromise";
+import { decided, errorText } from "./refusal";
+import type { TableContext, TableDeps } from "./tableContext";
+import { TableTransfer } from "./transfer";
 
 export const REFRESH_PERIOD_MS = 3000;
-export const TICK_PERIOD_MS = 1000;
 
-export interface TransferCandidate {
-  id: number;
-  number: string;
-  type: string;
-  area: string;
-}
-
-/** The sheets and dialogs this screen needs beyond simple ones, drawn by its view module. */
-export interface TableViews {
-  /** Minutes, null to clear the timer, undefined when the sheet was dismissed. */
-  pickPrepMinutes(): Promise<number | null | undefined>;
-  /** Units to cancel, or undefined when kept. */
-  chooseUnitsToCancel(name: string, unitsOrdered: number): Promise<number | undefined>;
-  chooseTransferTarget(candidates: TransferCandidate[]): Promise<TransferCandidate | undefined>;
-  /** Shows a blocking progress dialog; the returned function closes it. */
-  showProgress(label: string): () => void;
-}
-
-export interface TableDeps {
-  backend: Backend;
-  messages: MessageBars;
-  dialogs: Dialogs;
-  views: TableViews;
-  /** Closes this screen. */
-  close: () => void;
-  /** Pushes the menu for this table; settles with its result when it closes. */
-  openMenu?: (tableId: number, tableNumber: string, tableType: string) => Promise<unknown>;
-  /** Pushes the settlement screen. */
-  openBilling?: (input: InvoiceInput) => void;
-  now?: () => number;
-}
-
-export interface TableInput {
-  table: TableModel;
-  isWaiterAdmin: boolean;
-  onTableCleared: () => void;
-}
-
-/** The error text of a refused call: the reply's message by its text form, or "Failed". */
-function refusal(body: JsonObject): string {
-  const message = body.message;
-  return `Exception: ${message === undefined || message === null ? "Failed" : textForm(message)}`;
-}
-
-class Refused extends Error {}
-
-export class NewTableDetailsScreenState extends ScreenState {
+export class NewTableDetailsScreenState extends ScreenState implements TableContext {
   readonly table: TableModel;
   readonly isWaiterAdmin: boolean;
   readonly onTableCleared: () => void;
@@ -73,15 +29,16 @@ export class NewTableDetailsScreenState extends ScreenState {
   grandTotal = 0;
   gstPercent = 5;
   serviceChargePercent = 5;
-  isMarkingBilling = false;
-  isPrinting = false;
-  isTransferring = false;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
-  tickTimer: ReturnType<typeof setInterval> | undefined;
+
+  readonly prep = new PrepPromise(this, () => this.orders);
+  readonly transfer = new TableTransfer(this);
+  readonly markAsBilling = this.command(() => this.markTableBilling());
+  readonly printBill = this.command(() => this.sendBillToPrinter());
 
   constructor(
     input: TableInput,
-    private readonly deps: TableDeps,
+    readonly deps: TableDeps,
   ) {
     super();
     this.table = input.table;
@@ -98,7 +55,21 @@ export class NewTableDetailsScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     clearInterval(this.refreshTimer);
-    clearInterval(this.tickTimer);
+    this.prep.stop();
+  }
+
+  /** Open to the screen's parts, whose busy flags belong to this screen's drawing. */
+  override repaint(): void {
+    super.repaint();
+  }
+
+  /** A bar for 4 seconds while the screen is open. */
+  show(text: string, kind: MessageKind): void {
+    if (this.mounted) this.deps.messages.show({ text, kind });
+  }
+
+  reloadQuietly(): Promise<void> {
+    return this._fetchOrders({ showLoader: false });
   }
 
   // --- live orders -----------------------------------------------------------------------------
@@ -110,7 +81,7 @@ export class NewTableDetailsScreenState extends ScreenState {
       this.repaint();
     }
     try {
-      const reply = await this.deps.backend.get(`/orders/?tableId=${this.table.id}`);
+      const reply = await getTableOrders(this.deps.backend, this.table.id);
       debugLog(`FETCH BATCHES STATUS: ${reply.status}`);
       const body = parseJsonObject(reply.bodyText);
       if (reply.status !== 200 || body.success !== true) {
@@ -154,64 +125,32 @@ export class NewTableDetailsScreenState extends ScreenState {
     this.refreshTimer = setInterval(() => {
       if (this.mounted) void this._fetchOrders({ showLoader: false });
     }, REFRESH_PERIOD_MS);
-    this.tickTimer = setInterval(() => {
-      if (this.mounted && this.orders.some(hasPrepKeys)) this.repaint();
-    }, TICK_PERIOD_MS);
-  }
-
-  /** A bar for 4 seconds, announced as a failure unless it reports a success. */
-  private show(text: string, background: string, tone: MessageTone = "failure"): void {
-    if (!this.mounted) return;
-    this.deps.messages.show({ text, tone, background });
-  }
-
-  /** Sends a call whose `success` alone decides; throws Refused with the error's text otherwise. */
-  private async decided(call: Promise<BackendReply>): Promise<void> {
-    const body = parseJsonObject((await call).bodyText);
-    if (body.success !== true) throw new Refused(refusal(body));
-  }
-
-  private static errorText(error: unknown): string {
-    return error instanceof Refused ? error.message : describeError(error);
+    this.prep.start();
   }
 
   // --- prep timer ------------------------------------------------------------------------------
 
-  async _showPrepPicker(order: JsonObject): Promise<void> {
-    const minutes = await this.deps.views.pickPrepMinutes();
-    if (minutes === undefined || !this.mounted) return;
-    await this._savePrepTime(order, minutes ?? undefined);
+  _showPrepPicker(order: JsonObject): Promise<void> {
+    return this.prep.showPicker(order);
   }
 
-  async _savePrepTime(order: JsonObject, minutes: number | undefined): Promise<void> {
-    try {
-      await this.decided(
-        this.deps.backend.putJson(`/orders/${orderId(order)}/prep-time`, { prepMinutes: minutes ?? null }),
-      );
-      if (!this.mounted) return;
-      this.show(
-        minutes === undefined ? "Prep timer cleared." : `Prep time set to ${minutes} min.`,
-        PLAIN_BAR,
-        "success",
-      );
-      void this._fetchOrders({ showLoader: false });
-    } catch (error) {
-      this.show(`Could not set the prep time: ${NewTableDetailsScreenState.errorText(error)}`, PLAIN_BAR);
-    }
+  _savePrepTime(order: JsonObject, minutes: number | undefined): Promise<void> {
+    return this.prep.save(order, minutes);
   }
 
   // --- guest orders ----------------------------------------------------------------------------
+  // Each tap sends its own request: the buttons are never held busy.
 
   async _acceptQrOrder(order: JsonObject): Promise<void> {
     try {
-      await this.decided(this.deps.backend.putJson(`/orders/${orderId(order)}`, { status: "ready" }));
+      await decided(putOrderStatus(this.deps.backend, orderId(order), "ready"));
     } catch (error) {
-      this.show(`Could not accept the order: ${NewTableDetailsScreenState.errorText(error)}`, PLAIN_BAR);
+      this.show(`Could not accept the order: ${errorText(error)}`, "plainFailure");
       return;
     }
     if (!this.mounted) return;
-    this.show("Order accepted and sent to the kitchen.", PLAIN_BAR, "success");
-    await this._fetchOrders({ showLoader: false });
+    this.show("Order accepted and sent to the kitchen.", "notice");
+    await this.reloadQuietly();
     if (this.mounted) await this._showPrepPicker(order);
   }
 
@@ -226,10 +165,10 @@ export class NewTableDetailsScreenState extends ScreenState {
     });
     if (yes !== true) return;
     try {
-      await this.decided(this.deps.backend.putJson(`/orders/${orderId(order)}`, { status: "cancelled" }));
-      if (this.mounted) void this._fetchOrders({ showLoader: false });
+      await decided(putOrderStatus(this.deps.backend, orderId(order), "cancelled"));
+      if (this.mounted) void this.reloadQuietly();
     } catch (error) {
-      this.show(`Could not reject the order: ${NewTableDetailsScreenState.errorText(error)}`, PLAIN_BAR);
+      this.show(`Could not reject the order: ${errorText(error)}`, "plainFailure");
     }
   }
 
@@ -244,7 +183,7 @@ export class NewTableDetailsScreenState extends ScreenState {
   async _requestItemCancel(order: JsonObject, item: JsonObject, units: number): Promise<void> {
     const name = itemName(item);
     if (typeof order.id !== "number" || name === undefined) {
-      this.show("Invalid item details for cancellation.", FAILURE_RED);
+      this.show("Invalid item details for cancellation.", "failure");
       return;
     }
     let closeProgress: (() => void) | undefined = this.deps.views.showProgress("Cancelling item");
@@ -253,27 +192,24 @@ export class NewTableDetailsScreenState extends ScreenState {
       closeProgress = undefined;
     };
     try {
-      const reply = await this.deps.backend.putJson(`/orders/${order.id}/cancel-item`, {
-        itemName: name,
-        quantity: units,
-      });
+      const reply = await putCancelItem(this.deps.backend, order.id, name, units);
       if (this.mounted) closeOnce();
       if (reply.status !== 200) {
-        this.show(`Failed to cancel item (${reply.status})`, FAILURE_RED);
+        this.show(`Failed to cancel item (${reply.status})`, "failure");
         return;
       }
       const body = parseJsonObject(reply.bodyText);
       const message = readText(body, "message");
       if (body.success === true) {
-        this.show(message ?? "Item cancelled successfully", SUCCESS_GREEN, "success");
+        this.show(message ?? "Item cancelled successfully", "success");
         if (this.mounted) void this._fetchOrders();
       } else {
-        this.show(message ?? "The item could not be cancelled.", FAILURE_RED);
+        this.show(message ?? "The item could not be cancelled.", "failure");
       }
     } catch (error) {
       if (!this.mounted) return;
       closeOnce();
-      this.show(`Error: ${describeError(error)}`, FAILURE_RED);
+      this.show(`Error: ${describeError(error)}`, "failure");
     } finally {
       // A screen closed meanwhile takes its dialogs with it.
       if (!this.mounted) closeOnce();
@@ -286,96 +222,35 @@ export class NewTableDetailsScreenState extends ScreenState {
       text: `Batch #${orderId(order)} and every item on it will be cancelled. This cannot be undone.`,
       actions: [
         { label: "Keep Order", value: false, style: "text" },
-        { label: "Cancel Order", value: true, style: "primary", color: FAILURE_RED },
+        { label: "Cancel Order", value: true, style: "primary", color: "#EF4444" },
       ],
     });
     if (yes !== true) return;
     try {
-      const reply = await this.deps.backend.putJson(`/orders/${orderId(order)}`, { status: "cancelled" });
+      const reply = await putOrderStatus(this.deps.backend, orderId(order), "cancelled");
       if (reply.status === 200) {
-        this.show("Order cancelled.", SUCCESS_GREEN, "success");
+        this.show("Order cancelled.", "success");
         if (this.mounted) void this._fetchOrders();
       } else {
-        this.show(`Failed to cancel order (${reply.status})`, FAILURE_RED);
+        this.show(`Failed to cancel order (${reply.status})`, "failure");
       }
     } catch (error) {
-      this.show(`Error: ${describeError(error)}`, FAILURE_RED);
+      this.show(`Error: ${describeError(error)}`, "failure");
     }
   }
 
   // --- transfer --------------------------------------------------------------------------------
 
-  async _showTransferDialog(): Promise<void> {
-    let candidates: TransferCandidate[] = [];
-    try {
-      const reply = await this.deps.backend.get("/tables");
-      const body = parseJsonObject(reply.bodyText);
-      if (body.success === true) candidates = this.transferCandidates(readList(body, "tables") ?? []);
-    } catch {
-      // An unreadable list offers nothing, with no message of its own.
-    }
-    if (!this.mounted) return;
-    if (candidates.length === 0) {
-      this.show("No available tables to transfer to.", FAILURE_RED);
-      return;
-    }
-    const target = await this.deps.views.chooseTransferTarget(candidates);
-    if (!target || !this.mounted) return;
-    const yes = await this.deps.dialogs.show({
-      title: "Confirm Transfer",
-      text: `Transfer everything from ${this.table.number} to ${target.number}? ${this.table.number} will become available.`,
-      actions: [
-        { label: "Cancel", value: false, style: "text" },
-        { label: "Transfer", value: true, style: "primary", color: "#0369A1" },
-      ],
-    });
-    if (yes === true) await this._doTransfer(target.id, target.number);
+  _showTransferDialog(): Promise<void> {
+    return this.transfer.showDialog();
   }
 
-  private transferCandidates(entries: unknown[]): TransferCandidate[] {
-    const out: TransferCandidate[] = [];
-    for (const entry of entries) {
-      if (typeof entry !== "object" || entry === null || Array.isArray(entry)) continue;
-      const e = entry as JsonObject;
-      if (e.status !== "available" || typeof e.id !== "number" || !Number.isSafeInteger(e.id)) continue;
-      if (e.id === this.table.id) continue;
-      out.push({
-        id: e.id,
-        number: textForm(e.number),
-        type: typeof e.type === "string" ? e.type : "Non-AC",
-        area: typeof e.area === "string" ? e.area : "",
-      });
-    }
-    return out;
+  _doTransfer(targetId: number, targetNumber: string): Promise<void> {
+    return this.transfer.move.execute(targetId, targetNumber);
   }
 
-  async _doTransfer(targetId: number, targetNumber: string): Promise<void> {
-    this.isTransferring = true;
-    this.repaint();
-    try {
-      const reply = await this.deps.backend.postJson(`/tables/${this.table.id}/transfer`, {
-        targetTableId: targetId,
-      });
-      const body = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return;
-      if (reply.status === 200 && body.success !== false) {
-        this.show(`Transferred to ${targetNumber}.`, SUCCESS_GREEN, "success");
-        this.deps.close();
-        return;
-      }
-      const message = body.message;
-      this.show(
-        message === undefined || message === null ? "Failed to transfer table." : textForm(message),
-        FAILURE_RED,
-      );
-    } catch {
-      this.show("Network error. Failed to transfer table.", FAILURE_RED);
-    } finally {
-      if (this.mounted) {
-        this.isTransferring = false;
-        this.repaint();
-      }
-    }
+  get isTransferring(): boolean {
+    return this.transfer.move.running;
   }
 
   // --- bill actions ----------------------------------------------------------------------------
@@ -386,50 +261,47 @@ export class NewTableDetailsScreenState extends ScreenState {
     return live.length > 0 && live.every((o) => o.status === "ready" || o.status === "completed");
   }
 
-  async _markAsBilling(): Promise<void> {
-    this.isMarkingBilling = true;
-    this.repaint();
+  get isMarkingBilling(): boolean {
+    return this.markAsBilling.running;
+  }
+
+  _markAsBilling(): Promise<void> {
+    return this.markAsBilling.execute();
+  }
+
+  private async markTableBilling(): Promise<void> {
     try {
-      const reply = await this.deps.backend.putJson(`/tables/${this.table.id}`, { status: "billing" });
+      const reply = await putTableBilling(this.deps.backend, this.table.id);
       if (reply.status === 200) {
         this.table.status = TableStatus.billing;
         this.table.rawStatus = "billing";
         if (this.mounted) this.deps.close();
         return;
       }
-      this.show("Failed to proceed to bill.", FAILURE_RED);
+      this.show("Failed to proceed to bill.", "failure");
     } catch {
-      this.show("Network error. Failed to proceed to bill.", FAILURE_RED);
-    } finally {
-      if (this.mounted) {
-        this.isMarkingBilling = false;
-        this.repaint();
-      }
+      this.show("Network error. Failed to proceed to bill.", "failure");
     }
   }
 
-  async _printBill(): Promise<void> {
-    this.isPrinting = true;
-    this.repaint();
+  get isPrinting(): boolean {
+    return this.printBill.running;
+  }
+
+  _printBill(): Promise<void> {
+    return this.printBill.execute();
+  }
+
+  private async sendBillToPrinter(): Promise<void> {
     try {
-      const reply = await this.deps.backend.post(`/tables/${this.table.id}/print-bill`);
+      const reply = await postPrintBill(this.deps.backend, this.table.id);
       const body = parseJsonObject(reply.bodyText);
       const ok = reply.status === 200;
       const message = body.message;
-      const text =
-        message === undefined || message === null
-          ? ok
-            ? "Bill sent to the printer."
-            : "Failed to print bill."
-          : textForm(message);
-      this.show(text, ok ? SUCCESS_GREEN : FAILURE_RED, ok ? "success" : "failure");
+      const fallback = ok ? "Bill sent to the printer." : "Failed to print bill.";
+      this.show(message === undefined || message === null ? fallback : textForm(message), ok ? "success" : "failure");
     } catch {
-      this.show("Network error. Failed to print bill.", FAILURE_RED);
-    } finally {
-      if (this.mounted) {
-        this.isPrinting = false;
-        this.repaint();
-      }
+      this.show("Network error. Failed to print bill.", "failure");
     }
   }
 

@@ -5,7 +5,8 @@ import { ChevronRight, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
-import type { TableViews, TransferCandidate } from "./NewTableDetailsScreenState";
+import type { TableViews } from "./tableContext";
+import type { TransferCandidate } from "./transfer";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import "./tableDialogs.css";
 

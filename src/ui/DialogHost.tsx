@@ -1,7 +1,7 @@
 import { Info, LogOut, TriangleAlert } from "lucide-react";
 import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { type Dialogs, isCustom, type OpenDialog, type SimpleDialog } from "./dialogs";
-import { overlays } from "./overlays";
+import type { Overlays } from "./overlays";
 import "./dialog.css";
 
 const icons = { warning: TriangleAlert, logout: LogOut, info: Info };
@@ -50,7 +50,7 @@ function SimpleBody({
   );
 }
 
-function ModalDialog({ dialog }: { dialog: OpenDialog }) {
+function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overlays }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const textId = useId();
@@ -68,7 +68,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       release();
       if (el.open) el.close();
     };
-  }, [dialog, dismissable]);
+  }, [dialog, dismissable, overlays]);
 
   let body: ReactNode;
   if (custom) body = content.render((value) => dialog.answer(value));
@@ -94,12 +94,12 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 /** Draws every open dialog in the top layer, the newest on top. */
-export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
+export function DialogHost({ dialogs, overlays }: { dialogs: Dialogs; overlays: Overlays }) {
   const open = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot, dialogs.snapshot);
   return (
     <>
       {open.map((dialog) => (
-        <ModalDialog key={dialog.id} dialog={dialog} />
+        <ModalDialog key={dialog.id} dialog={dialog} overlays={overlays} />
       ))}
     </>
   );

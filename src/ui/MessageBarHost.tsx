@@ -1,10 +1,10 @@
-import { CircleCheck, Info, TriangleAlert } from "lucide-react";
+import { TriangleAlert } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import type { MessageBars } from "./messages";
-import { overlays } from "./overlays";
+import { MESSAGE_STYLES, type MessageBars } from "./messages";
+import type { Overlays } from "./overlays";
 import "./messageBar.css";
 
-const icons = { warning: TriangleAlert, check: CircleCheck, info: Info };
+const icons = { warning: TriangleAlert };
 
 type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
 
@@ -19,22 +19,23 @@ function raise(el: PopoverElement | null): void {
  * Draws the current bar in the top layer. A modal dialog makes the rest of the page inert, so
  * the bar is a manual popover, shown again after every dialog opens to stay above it.
  */
-export function MessageBarHost({ messages }: { messages: MessageBars }) {
+export function MessageBarHost({ messages, overlays }: { messages: MessageBars; overlays: Overlays }) {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
   const ref = useRef<PopoverElement>(null);
 
   useLayoutEffect(() => raise(ref.current));
-  useEffect(() => overlays.onChange(() => queueMicrotask(() => raise(ref.current))), []);
+  useEffect(() => overlays.onChange(() => queueMicrotask(() => raise(ref.current))), [overlays]);
 
-  const Icon = message?.icon ? icons[message.icon] : undefined;
+  const style = message && MESSAGE_STYLES[message.kind];
+  const Icon = style?.icon ? icons[style.icon] : undefined;
   return (
     <div ref={ref} popover="manual" className="message-bar-layer">
-      {message && (
+      {message && style && (
         <div
           key={message.id}
           className="message-bar"
-          role={message.tone === "failure" ? "alert" : "status"}
-          style={{ background: message.background }}
+          role={style.role}
+          style={{ background: style.background }}
         >
           {Icon && <Icon className="message-bar__icon" size={20} aria-hidden="true" />}
           <span className="message-bar__text">{message.text}</span>

@@ -2,6 +2,7 @@
 // simple dialog and waits for the answer; richer ones bring a render function from a view module.
 
 import type { ReactNode } from "react";
+import { Emitter } from "../core/emitter";
 
 export type DialogIcon = "warning" | "logout" | "info";
 
@@ -51,12 +52,9 @@ export interface OpenDialog {
 export class Dialogs {
   private open: OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly snapshot = (): readonly OpenDialog[] => this.open;
 
@@ -77,16 +75,17 @@ export class Dialogs {
       answer: (value) => {
         if (!this.open.includes(dialog)) return;
         this.open = this.open.filter((d) => d !== dialog);
-        this.notify();
+        this.changes.emit();
         resolve(value as T | undefined);
       },
     };
     this.open = [...this.open, dialog];
-    this.notify();
+    this.changes.emit();
     return { result, close: (value) => dialog.answer(value) };
   }
 
-  private notify(): void {
-    for (const l of this.listeners) l();
+  /** Closes every open dialog, the newest first, each as if it were dismissed. */
+  closeAll(): void {
+    for (const dialog of [...this.open].reverse()) dialog.answer(undefined);
   }
 }

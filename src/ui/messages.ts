@@ -1,25 +1,42 @@
 // One application-wide queue of floating message bars, so a bar shown by a screen that closes
-// stays visible on the screen below.
+// stays visible on the screen below. A bar names its kind; the kind alone decides its colour, its
+// icon and how a screen reader announces it.
 
-export type MessageTone = "success" | "failure" | "notice";
+import { Emitter } from "../core/emitter";
+
+export type MessageKind =
+  | "success"
+  | "notice"
+  | "failure"
+  /** A failure on the dark ground that the ordering and billing screens use. */
+  | "darkFailure"
+  /** A failure in the default bar colours (the prep timer's and guest approval's). */
+  | "plainFailure"
+  /** The sign-in screen's failure: ink ground with a warning triangle. */
+  | "signInFailure";
+
+export interface MessageStyle {
+  background: string;
+  /** success and notice are announced politely (status), failures assertively (alert). */
+  role: "status" | "alert";
+  icon?: "warning";
+}
+
+export const MESSAGE_STYLES: Record<MessageKind, MessageStyle> = {
+  success: { background: "#10B981", role: "status" },
+  notice: { background: "#323232", role: "status" },
+  failure: { background: "#EF4444", role: "alert" },
+  darkFailure: { background: "#0F172A", role: "alert" },
+  plainFailure: { background: "#323232", role: "alert" },
+  signInFailure: { background: "#060D0D", role: "alert", icon: "warning" },
+};
 
 export interface Message {
   text: string;
-  /** success and notice are announced politely (status), failure assertively (alert). */
-  tone: MessageTone;
-  /** Background colour; each screen names its own. */
-  background: string;
-  icon?: "warning" | "check" | "info";
+  kind: MessageKind;
   durationMs?: number;
 }
 
-export const SUCCESS_GREEN = "#10B981";
-export const FAILURE_RED = "#EF4444";
-export const INK = "#060D0D";
-/** The dark bar of failures that are not errors of the app itself. */
-export const DARK_BAR = "#0F172A";
-/** Plain bars, neither success nor failure colours. */
-export const PLAIN_BAR = "#323232";
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export interface ShownMessage extends Message {
@@ -30,12 +47,9 @@ export class MessageBars {
   private queue: ShownMessage[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** The bar on screen now, if any. */
   readonly current = (): ShownMessage | undefined => this.queue[0];
@@ -43,7 +57,7 @@ export class MessageBars {
   show(message: Message): void {
     this.queue.push({ ...message, id: this.nextId++ });
     if (this.queue.length === 1) this.startTimer();
-    this.notify();
+    this.changes.emit();
   }
 
   /** Removes the bar on screen now and shows the next one. */
@@ -52,16 +66,12 @@ export class MessageBars {
     this.timer = undefined;
     this.queue.shift();
     if (this.queue.length > 0) this.startTimer();
-    this.notify();
+    this.changes.emit();
   }
 
   private startTimer(): void {
     const head = this.queue[0];
     if (!head) return;
     this.timer = setTimeout(() => this.dismiss(), head.durationMs ?? DEFAULT_MESSAGE_MS);
-  }
-
-  private notify(): void {
-    for (const l of this.listeners) l();
   }
 }

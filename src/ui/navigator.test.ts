@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Navigator, type RouteTable, type Screen } from "./navigator";
-import { overlays } from "./overlays";
+import { Overlays } from "./overlays";
 
 function screen(name: string) {
   return { name, state: { dispose: vi.fn<() => void>() }, render: () => null } satisfies Screen;
@@ -13,10 +13,11 @@ function navigatorWithRoutes() {
     made[name] = [...(made[name] ?? []), s];
     return s;
   };
-  const nav = new Navigator(undefined);
+  const overlays = new Overlays();
+  const nav = new Navigator(overlays, undefined);
   const routes: RouteTable = { "/splash": route("splash"), "/login": route("login"), "/home": route("home") };
   nav.setRoutes(routes);
-  return { nav, made };
+  return { nav, made, overlays };
 }
 
 const names = (nav: Navigator) => nav.getSnapshot().map((e) => e.screen.name);
@@ -57,7 +58,7 @@ describe("Navigator", () => {
   });
 
   it("goes back by closing the top dialog first, not at all under an undismissable one, then by popping", () => {
-    const { nav } = navigatorWithRoutes();
+    const { nav, overlays } = navigatorWithRoutes();
     nav.replace("/home");
     void nav.push(screen("table"));
     const close = vi.fn();

@@ -3,7 +3,8 @@
 
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
-import { overlays } from "./overlays";
+import { Emitter } from "../core/emitter";
+import type { Overlays } from "./overlays";
 
 export interface Screen {
   readonly name: string;
@@ -27,19 +28,19 @@ type ViewTransitionDocument = Document & {
 export class Navigator {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
   private routes: RouteTable | undefined;
 
-  constructor(private readonly doc: ViewTransitionDocument | undefined = globalThis.document) {}
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly doc: ViewTransitionDocument | undefined = globalThis.document,
+  ) {}
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
 
@@ -83,6 +84,12 @@ export class Navigator {
     while (this.entries.length > 1) this.pop();
   }
 
+  /** Closes every screen, the first included, and shows a named route alone. */
+  resetTo(route: RouteName, arg?: string): void {
+    this.popToFirst();
+    this.replace(route, arg);
+  }
+
   /** Puts a named route in the top screen's place, with the shared-logo transition where supported. */
   replace(route: RouteName, arg?: string): void {
     if (!this.routes) throw new Error("Navigator has no routes");
@@ -105,7 +112,7 @@ export class Navigator {
    * else pops. Gives false when there was nothing to go back from (the app may then be left).
    */
   back(): boolean {
-    const overlay = overlays.top();
+    const overlay = this.overlays.top();
     if (overlay) {
       if (overlay.dismissable) overlay.close();
       return true;
@@ -123,6 +130,6 @@ export class Navigator {
 
   private commit(next: readonly StackEntry[]): void {
     this.entries = next;
-    for (const l of this.listeners) l();
+    this.changes.emit();
   }
 }

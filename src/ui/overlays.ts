@@ -1,5 +1,7 @@
 // The open dialogs and sheets, topmost last, so the back button can close the top one first and
-// the message bar can stay above them.
+// the message bar can stay above them. One instance per app, made with the app's services.
+
+import { Emitter } from "../core/emitter";
 
 export interface Overlay {
   /** False for dialogs that only their own buttons may close. */
@@ -7,28 +9,29 @@ export interface Overlay {
   close(): void;
 }
 
-const stack: Overlay[] = [];
-const listeners = new Set<() => void>();
+export class Overlays {
+  private readonly stack: Overlay[] = [];
+  private readonly changes = new Emitter();
 
-export const overlays = {
-  open(overlay: Overlay): () => void {
-    stack.push(overlay);
-    for (const l of listeners) l();
-    return () => {
-      const i = stack.indexOf(overlay);
-      if (i >= 0) stack.splice(i, 1);
-      for (const l of listeners) l();
-    };
-  },
-  top(): Overlay | undefined {
-    return stack[stack.length - 1];
-  },
-  get count(): number {
-    return stack.length;
-  },
   /** Called whenever an overlay opens or closes. */
-  onChange(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+  readonly onChange = this.changes.subscribe;
+
+  /** Registers an open overlay; the returned function removes it. */
+  open(overlay: Overlay): () => void {
+    this.stack.push(overlay);
+    this.changes.emit();
+    return () => {
+      const i = this.stack.indexOf(overlay);
+      if (i >= 0) this.stack.splice(i, 1);
+      this.changes.emit();
+    };
+  }
+
+  top(): Overlay | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get count(): number {
+    return this.stack.length;
+  }
+}

@@ -1,0 +1,45 @@
+// A batch's promised cooking time. The countdown redraws on the screen's one-second tick alone,
+// so the rest of the table screen is not drawn again every second.
+
+import { Clock } from "lucide-react";
+import { useSyncExternalStore } from "react";
+import type { JsonObject } from "../core/json";
+import type { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
+import { countdownText, prepBoxState } from "./prepTimer";
+
+type S = NewTableDetailsScreenState;
+
+export function PrepBox({ state, order }: { state: S; order: JsonObject }) {
+  useSyncExternalStore(state.prep.subscribe, state.prep.getTick, state.prep.getTick);
+  return _buildPrepBox(state, order);
+}
+
+function _buildPrepBox(state: S, order: JsonObject) {
+  const box = prepBoxState(order, state.now());
+  if (box.kind === "none") return null;
+  const button = (
+    <button type="button" className="prep-box__button" onClick={() => void state._showPrepPicker(order)}>
+      <Clock size={15} aria-hidden="true" />
+      {box.kind === "unset" ? "Set prep time" : "Change"}
+    </button>
+  );
+  if (box.kind === "unset") {
+    return (
+      <div className="prep-box prep-box--unset">
+        <span className="prep-box__none">No cooking time promised yet</span>
+        {button}
+      </div>
+    );
+  }
+  const due = box.kind === "due";
+  return (
+    <div className={`prep-box ${due ? "prep-box--due" : "prep-box--running"}`}>
+      <span className="prep-box__countdown" role="timer">
+        {due ? "Due now" : countdownText(box.seconds)}
+      </span>
+      <span className="prep-box__of">of {box.minutesText} min promised</span>
+      {button}
+    </div>
+  );
+}
+
