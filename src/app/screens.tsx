@@ -3,7 +3,7 @@
 import { invoiceViews } from "../billing/invoiceViews";
 import { NewInvoiceConfirmScreen } from "../billing/NewInvoiceConfirmScreen";
 import { type InvoiceInput, NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
-import type { TableScreenInput } from "../board/HomePageState";
+import type { TableInput } from "../domain/tableInput";
 import { menuViews } from "../menu/menuViews";
 import { NewMenuScreen } from "../menu/NewMenuScreen";
 import { type MenuInput, NewMenuScreenState } from "../menu/NewMenuScreenState";
@@ -13,7 +13,7 @@ import { tableViews } from "../table/tableViews";
 import type { Screen } from "../ui/navigator";
 import type { AppServices } from "./services";
 
-export function tableScreen(services: AppServices, input: TableScreenInput): Screen {
+export function tableScreen(services: AppServices, input: TableInput): Screen {
   const close = () => services.navigator.close(screen);
   const state = new NewTableDetailsScreenState(input, {
     backend: services.backend,

@@ -29,7 +29,7 @@ export class LoginPageState extends ScreenState {
   password = "";
   emailError: string | undefined;
   passwordError: string | undefined;
-  isLoading = false;
+  readonly signIn = this.command(() => this.sendLogin());
   obscurePassword = true;
 
   constructor(private readonly deps: LoginDeps) {
@@ -59,11 +59,16 @@ export class LoginPageState extends ScreenState {
     return this.emailError === undefined && this.passwordError === undefined;
   }
 
+  get isLoading(): boolean {
+    return this.signIn.running;
+  }
+
   async _submit(): Promise<void> {
-    if (this.isLoading) return;
-    if (!this.validate()) return;
-    this.isLoading = true;
-    this.repaint();
+    if (this.isLoading || !this.validate()) return;
+    await this.signIn.execute();
+  }
+
+  private async sendLogin(): Promise<void> {
     try {
       const reply = await postLogin(this.deps.backend, this.email.trim(), this.password);
       debugLog(`LOGIN STATUS: ${reply.status}`);
@@ -82,11 +87,6 @@ export class LoginPageState extends ScreenState {
       }
     } catch {
       if (this.mounted) this._showError(NETWORK_ERROR);
-    } finally {
-      if (this.mounted) {
-        this.isLoading = false;
-        this.repaint();
-      }
     }
   }
 

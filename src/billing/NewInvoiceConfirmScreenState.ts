@@ -40,7 +40,7 @@ export interface InvoiceDeps {
 }
 
 export class NewInvoiceConfirmScreenState extends ScreenState {
-  isCompleting = false;
+  readonly complete = this.command(() => this.postInvoice());
   amountPaid = false;
   waiterId = FALLBACK_WAITER_ID;
 
@@ -91,34 +91,33 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
     );
   }
 
+  get isCompleting(): boolean {
+    return this.complete.running;
+  }
+
   async _completeBilling(): Promise<void> {
-    this.isCompleting = true;
-    this.repaint();
-    let success = false;
+    if (await this.complete.execute()) await this.showSuccess();
+  }
+
+  /** Gives true once the back end made the invoice. */
+  private async postInvoice(): Promise<boolean> {
     try {
       debugLog(`POSTING INVOICE FOR TABLE: ${this.input.tableId}`);
       const reply = await postInvoice(this.deps.backend, this.input.tableId);
       debugLog(`INVOICE COMPLETE STATUS: ${reply.status}`);
       debugLog(`INVOICE COMPLETE RESPONSE: ${reply.bodyText}`);
       const body = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return;
-      if (reply.status === 200 || reply.status === 201) {
-        success = true;
-      } else {
-        const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
-        this.deps.messages.show({ text, kind: "darkFailure" });
-      }
+      if (!this.mounted) return false;
+      if (reply.status === 200 || reply.status === 201) return true;
+      const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
+      this.deps.messages.show({ text, kind: "darkFailure" });
     } catch (error) {
       if (this.mounted) {
         this.deps.messages.show({ text: "Network error. Failed to generate invoice.", kind: "darkFailure" });
       }
       debugLog(`Billing error: ${describeError(error)}`);
     }
-    if (this.mounted) {
-      this.isCompleting = false;
-      this.repaint();
-    }
-    if (success) await this.showSuccess();
+    return false;
   }
 
   private async showSuccess(): Promise<void> {

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { MemoryStore } from "../core/keyValueStore";
 import { IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
+import type { TableInput } from "../domain/tableInput";
 import { FakeBackend } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { HomePageState, NETWORK_ERROR, type TableScreenInput } from "./HomePageState";
+import { HomePageState, NETWORK_ERROR } from "./HomePageState";
 
 async function setUp(session: { id?: number; admin?: boolean } = {}) {
   const fake = new FakeBackend();
@@ -14,7 +15,7 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
   if (session.admin !== undefined) await store.setBool(IS_WAITER_ADMIN, session.admin);
   const dialogs = new Dialogs();
   const replace = vi.fn();
-  const opened: TableScreenInput[] = [];
+  const opened: TableInput[] = [];
   const make = () =>
     new HomePageState(
       {

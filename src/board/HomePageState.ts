@@ -7,6 +7,7 @@ import { clearLogin, IS_WAITER_ADMIN, type SessionStore, USER_ID } from "../core
 import { ALL } from "../domain/allFilter";
 import { getTableOrders } from "../domain/api";
 import { readOrders } from "../domain/orders";
+import type { TableInput } from "../domain/tableInput";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import type { RouteName } from "../ui/navigator";
@@ -18,19 +19,13 @@ export const REFRESH_PERIOD_MS = 4000;
 export const FOOD_STATUS_TIMEOUT_MS = 5000;
 export const NETWORK_ERROR = "Network error. Please check your connection.";
 
-export interface TableScreenInput {
-  table: TableModel;
-  isWaiterAdmin: boolean;
-  onTableCleared: () => void;
-}
-
 export interface HomeDeps {
   backend: Backend;
   openSession: () => Promise<SessionStore>;
   replace: (route: RouteName, arg?: string) => void;
   dialogs: Dialogs;
   /** Pushes the table screen and settles when it is closed. */
-  openTable?: (input: TableScreenInput) => Promise<unknown>;
+  openTable?: (input: TableInput) => Promise<unknown>;
 }
 
 export class HomePageState extends ScreenState {
@@ -194,7 +189,9 @@ export class HomePageState extends ScreenState {
   async _fetchFoodStatusesForOccupiedTables(): Promise<void> {
     for (const table of this.tables) {
       try {
-        const reply = await getTableOrders(this.deps.backend, table.id, { timeoutMs: FOOD_STATUS_TIMEOUT_MS });
+        const reply = await getTableOrders(this.deps.backend, table.id, {
+          timeoutMs: FOOD_STATUS_TIMEOUT_MS,
+        });
         if (reply.status !== 200) continue;
         const body = parseJsonObject(reply.bodyText);
         if (body.success !== true) continue;
@@ -245,6 +242,7 @@ export class HomePageState extends ScreenState {
 
   /** The table's bill is settled: show it free at once, then reload. */
   onTableCleared(table: TableModel): void {
+    if (!this.mounted) return;
     table.status = TableStatus.available;
     this.repaint();
     void this._fetchTables();

@@ -1,8 +1,8 @@
 // What the board shows for its current fields: the sections after search and status filter,
 // and the counters over the area in view.
 
-import { type TableModel, TableStatus } from "../domain/tableModel";
 import { ALL } from "../domain/allFilter";
+import { type TableModel, TableStatus } from "../domain/tableModel";
 
 export const STATUS_FILTERS = ["All", "Available", "Occupied", "Reserved", "Billing"] as const;
 

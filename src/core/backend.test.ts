@@ -135,3 +135,55 @@ describe("withQuery", () => {
     expect(withQuery(path, query)).toBe(expected);
   });
 });
+
+describe("an ended session", () => {
+  function ending(token: () => string | undefined) {
+    const ended = vi.fn();
+    const { fetchImpl } = scriptedFetch({ status: 401, body: '{"message":"expired"}' });
+    const backend = new Backend({
+      apiBaseUrl: "https://r.test/api",
+      authToken: async () => token(),
+      onSessionEnded: ended,
+      fetch: fetchImpl,
+    });
+    return { backend, ended };
+  }
+
+  it.each([
+    ["a GET", (b: Backend) => b.get("/tables"), 1],
+    ["a JSON PUT", (b: Backend) => b.putJson("/tables/1", {}), 1],
+    ["a multipart POST", (b: Backend) => b.postMultipart("/token", { a: "1" }), 1],
+    [
+      "the login, made without a session",
+      (b: Backend) => b.postMultipart("/waiter/login", {}, {}, { withSession: false }),
+      0,
+    ],
+  ])("is reported for a 401 to %s, which still returns its reply", async (_, call, reports) => {
+    const { backend, ended } = ending(() => "tok");
+    const reply = await call(backend);
+    expect(reply.status).toBe(401);
+    expect(ended).toHaveBeenCalledTimes(reports);
+  });
+
+  it("is not reported for a reply to a token the session no longer holds", async () => {
+    let token: string | undefined = "old";
+    const { backend, ended } = ending(() => token);
+    const pending = backend.get("/tables");
+    token = undefined;
+    await pending;
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it("is not reported for other refusals", async () => {
+    const ended = vi.fn();
+    const { fetchImpl } = scriptedFetch({ status: 403, body: "{}" });
+    const backend = new Backend({
+      apiBaseUrl: "https://r.test/api",
+      authToken: async () => "t",
+      onSessionEnded: ended,
+      fetch: fetchImpl,
+    });
+    await backend.get("/tables");
+    expect(ended).not.toHaveBeenCalled();
+  });
+});

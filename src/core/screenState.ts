@@ -25,7 +25,9 @@ export abstract class ScreenState {
   }
 
   /** An operation with a busy flag that repaints this screen as it starts and ends. */
-  protected command<Args extends unknown[]>(action: (...args: Args) => Promise<void>): Command<Args> {
+  protected command<Args extends unknown[], Result = void>(
+    action: (...args: Args) => Promise<Result>,
+  ): Command<Args, Result> {
     return new Command(action, () => this.repaint());
   }
 

@@ -2,6 +2,10 @@
 
 import type { Backend, BackendReply, CallOptions } from "../core/backend";
 
-export function getTableOrders(backend: Backend, tableId: number, opts: CallOptions = {}): Promise<BackendReply> {
+export function getTableOrders(
+  backend: Backend,
+  tableId: number,
+  opts: CallOptions = {},
+): Promise<BackendReply> {
   return backend.get(`/orders/?tableId=${tableId}`, opts);
 }

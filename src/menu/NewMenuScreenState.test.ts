@@ -21,7 +21,9 @@ async function setUp(opts: { userId?: number; tableType?: string; reply?: Script
   if (opts.userId !== undefined) await store.setInt(USER_ID, opts.userId);
   const messages = new MessageBars();
   const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, MESSAGE_STYLES[m.kind].background]));
+  vi.spyOn(messages, "show").mockImplementation((m) =>
+    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
+  );
   const dialogs = new Dialogs();
   const views: MenuViews = {
     askOpenItem: vi.fn(async () => {}),

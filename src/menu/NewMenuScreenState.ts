@@ -51,7 +51,7 @@ export class NewMenuScreenState extends ScreenState {
   searchQuery = "";
 
   readonly cart = new Cart();
-  isSubmitting = false;
+  readonly submit = this.command(() => this.sendBatch());
   /** The key of the last confirmed cart; a retry of the unchanged cart sends the same one. */
   private idempotency: { key: string; revision: number } | undefined;
 
@@ -192,10 +192,15 @@ export class NewMenuScreenState extends ScreenState {
     return this.idempotency.key;
   }
 
+  get isSubmitting(): boolean {
+    return this.submit.running;
+  }
+
   async _submitOrder(): Promise<void> {
-    if (this.cart.isEmpty) return;
-    this.isSubmitting = true;
-    this.repaint();
+    if (!this.cart.isEmpty) await this.submit.execute();
+  }
+
+  private async sendBatch(): Promise<void> {
     try {
       const store = await this.deps.openSession();
       const waiterId = store.getInt(USER_ID) ?? 1;
@@ -221,11 +226,6 @@ export class NewMenuScreenState extends ScreenState {
         this.deps.messages.show({ text: "Network error. Failed to place order.", kind: "darkFailure" });
       }
       debugLog(`Place order error: ${describeError(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.isSubmitting = false;
-        this.repaint();
-      }
     }
   }
 }

@@ -141,4 +141,3 @@ export function BatchCard({ state, order }: { state: S; order: JsonObject }) {
     </article>
   );
 }
-

@@ -21,7 +21,9 @@ function setUp(opts: { admin?: boolean; status?: string; sessionId?: string } = 
   const fake = new FakeBackend();
   const messages = new MessageBars();
   const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, MESSAGE_STYLES[m.kind].background]));
+  vi.spyOn(messages, "show").mockImplementation((m) =>
+    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
+  );
   const dialogs = new Dialogs();
   const progress = { opened: 0, closed: 0 };
   const views: TableViews & { minutes?: number | null; units?: number; target?: number } = {

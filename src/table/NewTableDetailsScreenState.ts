@@ -1,4 +1,4 @@
-import { lenientDecimal, type JsonObject, parseJsonObject, readText, textForm } from "../core/json";
+import { type JsonObject, lenientDecimal, parseJsonObject, readText, textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { getTableOrders } from "../domain/api";
@@ -299,7 +299,10 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       const ok = reply.status === 200;
       const message = body.message;
       const fallback = ok ? "Bill sent to the printer." : "Failed to print bill.";
-      this.show(message === undefined || message === null ? fallback : textForm(message), ok ? "success" : "failure");
+      this.show(
+        message === undefined || message === null ? fallback : textForm(message),
+        ok ? "success" : "failure",
+      );
     } catch {
       this.show("Network error. Failed to print bill.", "failure");
     }

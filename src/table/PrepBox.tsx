@@ -42,4 +42,3 @@ function _buildPrepBox(state: S, order: JsonObject) {
     </div>
   );
 }
-

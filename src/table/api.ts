@@ -3,7 +3,11 @@
 
 import type { Backend, BackendReply } from "../core/backend";
 
-export function putPrepTime(backend: Backend, orderId: number, minutes: number | null): Promise<BackendReply> {
+export function putPrepTime(
+  backend: Backend,
+  orderId: number,
+  minutes: number | null,
+): Promise<BackendReply> {
   return backend.putJson(`/orders/${orderId}/prep-time`, { prepMinutes: minutes });
 }
 
@@ -30,7 +34,11 @@ export function getTables(backend: Backend): Promise<BackendReply> {
   return backend.get("/tables");
 }
 
-export function postTransfer(backend: Backend, tableId: number, targetTableId: number): Promise<BackendReply> {
+export function postTransfer(
+  backend: Backend,
+  tableId: number,
+  targetTableId: number,
+): Promise<BackendReply> {
   return backend.postJson(`/tables/${tableId}/transfer`, { targetTableId });
 }
 

@@ -5,9 +5,9 @@ import { ChevronRight, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
+import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import type { TableViews } from "./tableContext";
 import type { TransferCandidate } from "./transfer";
-import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import "./tableDialogs.css";
 
 const PREP_TITLE = "How long until this is ready?";

@@ -34,7 +34,10 @@ export class TableTransfer {
   readonly move: Command<[targetId: number, targetNumber: string]>;
 
   constructor(private readonly ctx: TableContext) {
-    this.move = new Command((id, number) => this.doTransfer(id, number), () => ctx.repaint());
+    this.move = new Command(
+      (id, number) => this.doTransfer(id, number),
+      () => ctx.repaint(),
+    );
   }
 
   async showDialog(): Promise<void> {
@@ -42,7 +45,8 @@ export class TableTransfer {
     let candidates: TransferCandidate[] = [];
     try {
       const body = parseJsonObject((await getTables(ctx.deps.backend)).bodyText);
-      if (body.success === true) candidates = transferCandidates(readList(body, "tables") ?? [], ctx.table.id);
+      if (body.success === true)
+        candidates = transferCandidates(readList(body, "tables") ?? [], ctx.table.id);
     } catch {
       // An unreadable list offers nothing, with no message of its own.
     }
@@ -76,7 +80,10 @@ export class TableTransfer {
         return;
       }
       const message = body.message;
-      ctx.show(message === undefined || message === null ? "Failed to transfer table." : textForm(message), "failure");
+      ctx.show(
+        message === undefined || message === null ? "Failed to transfer table." : textForm(message),
+        "failure",
+      );
     } catch {
       ctx.show("Network error. Failed to transfer table.", "failure");
     }

@@ -1,0 +1,61 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPerFile, phone, screenshot, signIn } from "./support";
+
+const session = demoPerFile();
+const EXPIRED = "Session expired. Please sign in again.";
+
+/** From now on the back end answers the matching calls as it does for an ended session. */
+async function endSessionOn(page: Page, pattern: string): Promise<void> {
+  await page.route(pattern, (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: "application/json; charset=utf-8",
+      body: JSON.stringify({ success: false, message: "Session expired" }),
+    }),
+  );
+}
+
+/** The login screen with the reason, no poll after it, and a restart that stays signed out. */
+async function expectSignedOut(page: Page, shot: string): Promise<void> {
+  await page.getByLabel("Email Address").waitFor();
+  await page.getByRole("alert").filter({ hasText: EXPIRED }).waitFor();
+  expect(await page.getByRole("dialog").count()).toBe(0);
+  await screenshot(page, shot);
+
+  const polls: string[] = [];
+  page.on("request", (request) => {
+    if (/\/api\/(tables|orders)/.test(request.url())) polls.push(request.url());
+  });
+  // Longer than a board poll and a table poll: nothing of the old screens may ask again.
+  await page.waitForTimeout(4500);
+  expect(polls).toEqual([]);
+
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByLabel("Email Address").waitFor({ timeout: 8000 });
+  expect(await page.getByText(/^Hello, /).count()).toBe(0);
+}
+
+describe("a session the back end ended", () => {
+  it("takes the board's Captain back to the login screen with the reason", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    await endSessionOn(page, "**/api/tables?grouped=true");
+    await expectSignedOut(page, "90-session-ended-board");
+    await context.close();
+  });
+
+  it("closes the table screen and its open sheet when the table's poll is refused", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    await page.getByRole("button", { name: "Table T2", exact: true }).click();
+    await page.getByRole("heading", { name: "Order Batches" }).waitFor();
+    const preparing = page.getByRole("article").filter({ hasText: "PREPARING" });
+    await preparing.getByRole("button", { name: "Change" }).click();
+    await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
+    await endSessionOn(page, "**/api/orders/?tableId=*");
+    await expectSignedOut(page, "91-session-ended-table");
+    await context.close();
+  });
+});
