@@ -10,6 +10,7 @@ import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
 import { registerDeviceTokenRoute } from "./devices/deviceTokenRoute";
+import { registerFeedbackRoute } from "./feedback/feedbackRoute";
 import { installAppFiles } from "./http/appFiles";
 import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { installErrorReplies } from "./http/errorReplies";
@@ -20,6 +21,9 @@ import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
 import { registerPlaceOrderRoute } from "./orders/placeOrderRoute";
 import { registerPages } from "./pages/registerPages";
+import { registerParcelMenuRoute } from "./parcel/parcelMenuRoute";
+import { registerParcelOrderRoute } from "./parcel/parcelOrderRoute";
+import { registerSettingsRoute } from "./parcel/settingsRoute";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
@@ -93,6 +97,10 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerMenuRoute(api, ctx);
       registerPlaceOrderRoute(api, ctx);
       registerInvoiceRoute(api, ctx);
+      registerParcelMenuRoute(api, ctx);
+      registerSettingsRoute(api, ctx);
+      registerParcelOrderRoute(api, ctx);
+      registerFeedbackRoute(api, ctx);
     },
     { prefix: "/api" },
   );

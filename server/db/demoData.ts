@@ -4,6 +4,9 @@ export const DEMO_RESTAURANT = {
   name: "Velmora & Family Restaurant",
   taxRate: 5,
   serviceChargeRate: 5,
+  // Parcels: the same tax, no service charge for a meal taken away.
+  onlineTaxRate: 5,
+  onlineServiceChargeRate: 0,
 };
 
 export interface DemoArea {

@@ -66,9 +66,17 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
     if (isSeeded.get()) return false;
     const ago = (minutes: number) => at - minutes * MINUTE;
 
-    db.prepare<[string, number, number]>(
-      "INSERT INTO settings (id, restaurant_name, tax_rate, service_charge_rate) VALUES (1, ?, ?, ?)",
-    ).run(DEMO_RESTAURANT.name, DEMO_RESTAURANT.taxRate, DEMO_RESTAURANT.serviceChargeRate);
+    db.prepare<[string, number, number, number, number]>(
+      `INSERT INTO settings
+         (id, restaurant_name, tax_rate, service_charge_rate, online_tax_rate, online_service_charge_rate)
+       VALUES (1, ?, ?, ?, ?, ?)`,
+    ).run(
+      DEMO_RESTAURANT.name,
+      DEMO_RESTAURANT.taxRate,
+      DEMO_RESTAURANT.serviceChargeRate,
+      DEMO_RESTAURANT.onlineTaxRate,
+      DEMO_RESTAURANT.onlineServiceChargeRate,
+    );
 
     const insertWaiter = db.prepare<[string, string, string, number, number]>(
       "INSERT INTO waiters (name, email, password_hash, is_admin, created_at) VALUES (?, ?, ?, ?, ?)",
@@ -280,8 +288,8 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
         null,
         null,
         null,
-        taxRate,
-        serviceChargeRate,
+        DEMO_RESTAURANT.onlineTaxRate,
+        DEMO_RESTAURANT.onlineServiceChargeRate,
         placed,
         placed,
       );

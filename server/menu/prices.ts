@@ -1,6 +1,9 @@
-/** What a dish costs at a table: its AC price in the air-conditioned halls, where it has one. */
+/**
+ * What a dish costs: its AC price in the air-conditioned halls, where it has one; the base price
+ * elsewhere and for a parcel (`tableType` null).
+ */
 export function dishPricePaise(
-  tableType: "AC" | "Non-AC",
+  tableType: "AC" | "Non-AC" | null,
   pricePaise: number,
   acPricePaise: number | null,
 ): number {

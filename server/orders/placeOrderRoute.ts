@@ -1,43 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireTableHolder } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http/replies";
-import { dishPricePaise } from "../menu/prices";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
-import { type BatchLine, type BatchRequest, readBatchBody } from "./batchBody";
+import { type BatchRequest, readBatchBody } from "./batchBody";
+import { idempotencyKeyOf } from "./idempotency";
+import { LinePricer } from "./linePricer";
 import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
-
-// Visible ASCII only: the key is compared byte for byte and never shown.
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-interface ProductRow {
-  id: number;
-  name: string;
-  price_paise: number;
-  ac_price_paise: number | null;
-  is_available: number;
-}
-
-interface PricedLine {
-  productId: number | null;
-  name: string;
-  quantity: number;
-  unitPricePaise: number;
-  notes: string | null;
-}
-
-/** The Idempotency-Key header, or null without one. */
-export function idempotencyKeyOf(request: FastifyRequest): string | null {
-  const value = request.headers["idempotency-key"];
-  if (value === undefined) return null;
-  if (typeof value !== "string" || !IDEMPOTENCY_KEY.test(value)) {
-    throw new HttpError(400, "The Idempotency-Key header must be 1 to 100 visible ASCII characters.");
-  }
-  return value;
-}
 
 /**
  * POST /orders: a Captain's new batch for a table, sent to the kitchen at once. A repeated
@@ -48,9 +20,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
   const printer = new Printer(db);
-  const productById = db.prepare<[number], ProductRow>(
-    "SELECT id, name, price_paise, ac_price_paise, is_available FROM products WHERE id = ?",
-  );
+  const pricer = new LinePricer(db, "menuItemId");
   const orderByKey = db.prepare<[string], { id: number; waiter_id: number | null }>(
     "SELECT id, waiter_id FROM orders WHERE idempotency_key = ?",
   );
@@ -68,31 +38,6 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
     `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-
-  /** Catalogue lines take the dish's own name and its price at this table; open lines as sent. */
-  function priced(line: BatchLine, index: number, tableType: "AC" | "Non-AC"): PricedLine {
-    if (line.kind === "open") {
-      return {
-        productId: null,
-        name: line.name,
-        quantity: line.quantity,
-        unitPricePaise: line.pricePaise,
-        notes: line.notes,
-      };
-    }
-    const product = productById.get(line.productId);
-    if (!product) {
-      throw new HttpError(400, `Item ${index + 1}: there is no dish with menuItemId ${line.productId}.`);
-    }
-    if (product.is_available !== 1) throw new HttpError(400, `"${product.name}" is not available now.`);
-    return {
-      productId: product.id,
-      name: product.name,
-      quantity: line.quantity,
-      unitPricePaise: dishPricePaise(tableType, product.price_paise, product.ac_price_paise),
-      notes: line.notes,
-    };
-  }
 
   const place = db.transaction(
     (
@@ -117,7 +62,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       if (!table) throw new HttpError(404, "Table not found.");
       requireTableHolder(waiter, table.session?.waiterId ?? null, table.number);
       if (table.status === "billing") throw new HttpError(409, `Table ${table.number} is in billing.`);
-      const lines = batch.lines.map((line, index) => priced(line, index, table.type));
+      const lines = batch.lines.map((line, index) => pricer.price(line, index, table.type));
       const setting = rates.get();
       if (!setting) throw new Error("The restaurant's settings are missing.");
 

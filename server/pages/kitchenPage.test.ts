@@ -49,7 +49,7 @@ describe("the kitchen page", () => {
     expect(accepted).toContain("Guest: Meera");
     expect(accepted).toContain("Promised 20 min");
     // The kitchen cooks parcel orders too.
-    expect(reply.body).toContain("<span>Parcel · Batch #");
+    expect(reply.body).toMatch(/<span>Parcel #\d+<\/span>/);
   });
 
   it("leaves out guest orders waiting for a Captain and batches the kitchen is done with", async () => {

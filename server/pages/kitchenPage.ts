@@ -39,7 +39,7 @@ function kitchenOrderCard(order: OrderRecord, tableNumber: string | null): Html 
           order.prepStartedAt + order.prepMinutes * 60_000,
         )}</p>`;
   return html`<article class="card">
-<h3><span>${tableNumber === null ? "Parcel" : `Table ${tableNumber}`} · Batch #${order.id}</span>
+<h3><span>${tableNumber === null ? `Parcel #${order.id}` : `Table ${tableNumber} · Batch #${order.id}`}</span>
 <span class="badge ${order.status}">${order.status}</span></h3>
 <p class="muted">${who} · ordered at ${timeElement(order.createdAt, clockTime(order.createdAt))}</p>
 ${promise}

@@ -104,7 +104,7 @@ describe("ticket lines", () => {
     });
     expect(kitchen.split("\n")).toEqual([
       "KITCHEN ORDER TICKET (REPRINT)",
-      "PARCEL · Batch #9",
+      "PARCEL #9",
       "Captain: Arjun Mehta",
       "Promised in 15 min",
       "-".repeat(TICKET_WIDTH),

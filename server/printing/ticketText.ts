@@ -12,7 +12,7 @@ export function row(left: string, right: string): string {
 }
 
 function place(tableNumber: string | null, orderId: number): string {
-  return `${tableNumber === null ? "PARCEL" : `Table ${tableNumber}`} · Batch #${orderId}`;
+  return tableNumber === null ? `PARCEL #${orderId}` : `Table ${tableNumber} · Batch #${orderId}`;
 }
 
 export interface KitchenTicket {

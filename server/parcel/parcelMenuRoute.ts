@@ -1,0 +1,29 @@
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context";
+import { rupees } from "../orders/amounts";
+import { ParcelStore } from "./parcelStore";
+
+/** One dish as the parcel menu carries it; the price in rupees, the base (non-AC) one. */
+export interface ParcelDishJson {
+  id: number;
+  name: string;
+  category: { name: string };
+  price: number;
+  isAvailable: boolean;
+}
+
+/** GET /menu: every dish in menu order, unavailable ones too, which the parcel screen leaves out. */
+export function registerParcelMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
+  const parcels = new ParcelStore(ctx.db);
+
+  api.get("/menu", async () => {
+    const items: ParcelDishJson[] = parcels.menu().map((dish) => ({
+      id: dish.id,
+      name: dish.name,
+      category: { name: dish.category },
+      price: rupees(dish.pricePaise),
+      isAvailable: dish.isAvailable,
+    }));
+    return { success: true, items };
+  });
+}

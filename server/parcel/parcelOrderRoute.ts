@@ -1,0 +1,86 @@
+import type { FastifyInstance } from "fastify";
+import { signedInWaiter } from "../auth/guard";
+import { requireAdmin } from "../auth/rights";
+import type { AuthenticatedWaiter } from "../auth/tokens";
+import type { ServerContext } from "../context";
+import { HttpError } from "../http/replies";
+import { idempotencyKeyOf, requestDigest } from "../orders/idempotency";
+import { LinePricer } from "../orders/linePricer";
+import { type OrderJson, type OrderRecord, OrderStore, orderJson } from "../orders/orderStore";
+import { Printer } from "../printing/printer";
+import { type ParcelRequest, readParcelBody } from "./parcelBody";
+import { ParcelStore } from "./parcelStore";
+
+export interface ParcelOrderJson extends OrderJson {
+  customerPhone: string | null;
+}
+
+/**
+ * POST /parcel-orders: an admin Captain's takeaway order, priced from the menu, taxed at the
+ * parcel rates and sent to the kitchen's printer at once. A repeated Idempotency-Key answers with
+ * the order the key first made, as POST /orders does; the same key with another body is refused.
+ */
+export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const parcels = new ParcelStore(db);
+  const orders = new OrderStore(db);
+  const printer = new Printer(db);
+  const pricer = new LinePricer(db, "productId");
+
+  function stored(id: number): OrderRecord {
+    const order = orders.byId(id);
+    if (!order) throw new Error(`Order ${id} vanished inside a transaction`);
+    return order;
+  }
+
+  const place = db.transaction(
+    (
+      waiter: AuthenticatedWaiter,
+      key: string | null,
+      parcel: ParcelRequest,
+    ): { created: boolean; order: OrderRecord } => {
+      const digest = key === null ? null : requestDigest(parcel);
+      if (key !== null) {
+        const earlier = parcels.byKey(key);
+        if (earlier) {
+          // Keys are random per cart: one from another Captain is not a retry of this request.
+          if (earlier.waiterId !== waiter.id) {
+            throw new HttpError(409, "This Idempotency-Key was already used for another Captain's order.");
+          }
+          if (earlier.requestDigest !== digest) {
+            throw new HttpError(409, "This Idempotency-Key was already used for a different order.");
+          }
+          return { created: false, order: stored(earlier.id) };
+        }
+      }
+      const lines = parcel.lines.map((line, index) => pricer.price(line, index, null));
+      const rates = parcels.rates();
+      const at = ctx.now();
+      const id = parcels.insert({
+        waiterId: waiter.id,
+        customerPhone: parcel.customerPhone,
+        lines,
+        taxRate: rates.onlineTax ?? rates.tax,
+        serviceChargeRate: rates.onlineServiceCharge ?? rates.serviceCharge,
+        at,
+        idempotencyKey: key,
+        requestDigest: digest,
+      });
+      const order = stored(id);
+      printer.kitchenTicket(order, null, at);
+      return { created: true, order };
+    },
+  );
+
+  api.post("/parcel-orders", async (request, reply) => {
+    const waiter = signedInWaiter(request);
+    requireAdmin(waiter, "place parcel orders");
+    const key = idempotencyKeyOf(request);
+    const parcel = readParcelBody(request.body);
+    const { created, order } = place.immediate(waiter, key, parcel);
+    const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
+    return reply
+      .code(created ? 201 : 200)
+      .send({ success: true, message: "Parcel order placed.", order: json });
+  });
+}
