@@ -1,14 +1,15 @@
 import type { Backend } from "../core/backend";
 import { type JsonObject, parseDecimal, parseJsonObject, readList, readText } from "../core/json";
 import { debugLog, describeError } from "../core/log";
-import { randomKey } from "../core/randomKey";
+import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
+import { readOpenItem } from "../domain/openItem";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
 import { postBatch, postCategoryProducts } from "./api";
-import { Cart, readOpenItem } from "./cart";
+import { Cart } from "./cart";
 import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
 import { batchOrderBody } from "./orderBody";
 
@@ -52,8 +53,8 @@ export class NewMenuScreenState extends ScreenState {
 
   readonly cart = new Cart();
   readonly submit = this.command(() => this.sendBatch());
-  /** The key of the last confirmed cart; a retry of the unchanged cart sends the same one. */
-  private idempotency: { key: string; revision: number } | undefined;
+  /** A retry of the unchanged cart sends the same key; any change makes a new one. */
+  private readonly retryKey = new RetryKey();
 
   constructor(
     input: MenuInput,
@@ -184,14 +185,6 @@ export class NewMenuScreenState extends ScreenState {
     if (yes === true && this.mounted) await this._submitOrder();
   }
 
-  /** One key per unchanged cart, so a retry after a lost reply cannot reach the kitchen twice. */
-  private idempotencyKey(): string {
-    if (this.idempotency?.revision !== this.cart.revision) {
-      this.idempotency = { key: randomKey(), revision: this.cart.revision };
-    }
-    return this.idempotency.key;
-  }
-
   get isSubmitting(): boolean {
     return this.submit.running;
   }
@@ -209,7 +202,11 @@ export class NewMenuScreenState extends ScreenState {
         this.cart,
       );
       debugLog(`POSTING BATCH ORDER: ${body}`);
-      const reply = await postBatch(this.deps.backend, body, this.idempotencyKey());
+      const reply = await postBatch(
+        this.deps.backend,
+        body,
+        this.retryKey.keyFor(String(this.cart.revision)),
+      );
       debugLog(`BATCH ORDER STATUS: ${reply.status}`);
       debugLog(`BATCH ORDER RESPONSE: ${reply.bodyText}`);
       const answer = parseJsonObject(reply.bodyText);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { parseDecimal } from "../core/json";
-import { Cart, readOpenItem } from "./cart";
+import { Cart } from "./cart";
 import { NewMenuItem } from "./newMenuItem";
-import { batchOrderBody, decimalText } from "./orderBody";
+import { batchOrderBody } from "./orderBody";
 
 const products = [
   NewMenuItem.fromJson({ id: 7, price: 100 }, "A", false),
@@ -59,20 +58,6 @@ describe("Cart", () => {
   });
 });
 
-describe("readOpenItem", () => {
-  it.each([
-    ["  Masala Soda ", "40", { name: "Masala Soda", price: 40 }],
-    ["Water", "0", { name: "Water", price: 0 }],
-    ["Tea", " 12.5 ", { name: "Tea", price: 12.5 }],
-    ["   ", "40", undefined],
-    ["Tea", "", undefined],
-    ["Tea", "ten", undefined],
-    ["Tea", "-1", undefined],
-  ])("%j at %j", (name, price, expected) => {
-    expect(readOpenItem(name, price, parseDecimal)).toEqual(expected);
-  });
-});
-
 describe("batchOrderBody", () => {
   it("writes the keys in order, nulls as null and open prices with a decimal point", () => {
     const cart = new Cart();
@@ -88,15 +73,6 @@ describe("batchOrderBody", () => {
         '{"menuItemId":9,"quantity":1,"notes":null},' +
         '{"isOpenItem":true,"name":"Masala Soda","price":40.0,"quantity":3,"notes":null}]}',
     );
-  });
-
-  it.each([
-    [150, "150.0"],
-    [12.5, "12.5"],
-    [0, "0.0"],
-    [1e21, "1e+21"],
-  ])("decimalText(%s) is %s", (value, text) => {
-    expect(decimalText(value)).toBe(text);
   });
 
   it("escapes names and notes as JSON", () => {

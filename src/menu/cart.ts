@@ -1,6 +1,7 @@
 // The cart of a new batch: catalogue lines in the order they were added (a line added again goes
 // to the end), open items with a free name and price, and the chef's notes.
 
+import { freshStamp } from "../domain/openItem";
 import type { NewMenuItem } from "./newMenuItem";
 
 export interface OpenCartItem {
@@ -46,8 +47,7 @@ export class Cart {
 
   /** Adds an open item; ids are the time in milliseconds, made unique within this cart. */
   addOpenItem(name: string, price: number, nowMs: number): OpenCartItem {
-    let stamp = nowMs;
-    while (this.openItems.some((i) => i.id === String(stamp))) stamp++;
+    const stamp = freshStamp(nowMs, (s) => this.openItems.some((i) => i.id === String(s)));
     const item: OpenCartItem = { id: String(stamp), name, price, quantity: 1, notes: "" };
     this.openItems.push(item);
     this.revision++;
@@ -89,16 +89,4 @@ export class Cart {
     for (const item of this.openItems) count += item.quantity;
     return count;
   }
-}
-
-/** The open-item dialog's input, or undefined when the name or price is not acceptable. */
-export function readOpenItem(
-  nameText: string,
-  priceText: string,
-  parse: (t: string) => number | undefined,
-): { name: string; price: number } | undefined {
-  const name = nameText.trim();
-  const price = parse(priceText.trim());
-  if (name === "" || price === undefined || price < 0) return undefined;
-  return { name, price };
 }
