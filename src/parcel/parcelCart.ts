@@ -1,0 +1,94 @@
+// The parcel cart: catalogue lines keep the name and price they had when first added; open items
+// have the name and price the Captain typed. Totals are computed unrounded on every read.
+
+import { freshStamp } from "../domain/openItem";
+import type { ParcelMenuItem } from "./parcelMenuItem";
+
+export interface CartLine {
+  readonly productId: number;
+  readonly name: string;
+  readonly price: number;
+  quantity: number;
+}
+
+export interface OpenCartLine {
+  /** "open-" and the time it was added in milliseconds. */
+  readonly productId: string;
+  readonly name: string;
+  readonly price: number;
+  quantity: number;
+}
+
+export class ParcelCart {
+  /** One line per product, in insertion order (a line removed and added again goes last). */
+  readonly cart = new Map<number, CartLine>();
+  openLines: OpenCartLine[] = [];
+  /** Bumped on every change, so a placed order can tell whether the cart was touched since. */
+  revision = 0;
+
+  get isEmpty(): boolean {
+    return this.cart.size === 0 && this.openLines.length === 0;
+  }
+
+  addItem(item: ParcelMenuItem): void {
+    const line = this.cart.get(item.id);
+    if (line) line.quantity++;
+    else this.cart.set(item.id, { productId: item.id, name: item.name, price: item.price, quantity: 1 });
+    this.revision++;
+  }
+
+  changeCartQty(productId: number, delta: number): void {
+    const line = this.cart.get(productId);
+    if (!line) return;
+    line.quantity += delta;
+    if (line.quantity < 1) this.cart.delete(productId);
+    this.revision++;
+  }
+
+  changeOpenQty(productId: string, delta: number): void {
+    const index = this.openLines.findIndex((l) => l.productId === productId);
+    const line = this.openLines[index];
+    if (!line) return;
+    line.quantity += delta;
+    if (line.quantity < 1) this.openLines.splice(index, 1);
+    this.revision++;
+  }
+
+  addOpenLine(name: string, price: number, nowMs: number): OpenCartLine {
+    const stamp = freshStamp(nowMs, (s) => this.openLines.some((l) => l.productId === `open-${s}`));
+    const line: OpenCartLine = { productId: `open-${stamp}`, name, price, quantity: 1 };
+    this.openLines.push(line);
+    this.revision++;
+    return line;
+  }
+
+  clear(): void {
+    this.cart.clear();
+    this.openLines = [];
+    this.revision++;
+  }
+
+  get subtotal(): number {
+    let total = 0;
+    for (const line of this.cart.values()) total += line.price * line.quantity;
+    for (const line of this.openLines) total += line.price * line.quantity;
+    return total;
+  }
+
+  /** Tax and service charge as one percentage of the whole subtotal. */
+  taxes(taxRate: number, serviceChargeRate: number): number {
+    return (this.subtotal * (taxRate + serviceChargeRate)) / 100;
+  }
+
+  grandTotal(taxRate: number, serviceChargeRate: number): number {
+    return this.subtotal + this.taxes(taxRate, serviceChargeRate);
+  }
+
+  /** Portions, not lines. */
+  get count(): number {
+    let count = 0;
+    for (const line of this.cart.values()) count += line.quantity;
+    for (const line of this.openLines) count += line.quantity;
+    return count;
+  }
+}
