@@ -2,7 +2,7 @@ import { ChevronRight, Eye, EyeOff, Lock, Mail } from "lucide-react";
 import type { KeyboardEvent, ReactNode } from "react";
 import { useId, useRef } from "react";
 import logo from "../assets/app.svg";
-import { Spinner } from "../ui/Spinner";
+import { PrimaryButton } from "../ui/PrimaryButton";
 import { useScreenState } from "../ui/useScreenState";
 import type { LoginPageState } from "./LoginPageState";
 import "./login.css";
@@ -134,23 +134,13 @@ export function LoginPage({ state }: { state: LoginPageState }) {
               </button>
             ),
           })}
-          <button
-            type="button"
+          <PrimaryButton
+            label="SIGN IN"
             className="login__submit"
-            aria-label="SIGN IN"
-            disabled={state.isLoading}
-            aria-busy={state.isLoading}
+            busy={state.isLoading}
+            trailing={<ChevronRight size={20} />}
             onClick={() => void state._submit()}
-          >
-            {state.isLoading ? (
-              <Spinner size={22} color="#FFFFFF" />
-            ) : (
-              <>
-                <span>SIGN IN</span>
-                <ChevronRight size={20} />
-              </>
-            )}
-          </button>
+          />
         </div>
         <footer className="login__footer">
           <p>© 2026 Dorvane. All rights reserved.</p>

@@ -15,7 +15,7 @@ export function SplashScreen({ state }: { state: SplashScreenState }) {
         style={{ opacity: state.logoOpacity, viewTransitionName: "app_logo" }}
       />
       <span className="splash__spinner">
-        <Spinner size={24} stroke={1.5} color="rgb(255 255 255 / 0.5)" label="Loading" />
+        <Spinner size={24} stroke={1.5} label="Loading" />
       </span>
     </div>
   );

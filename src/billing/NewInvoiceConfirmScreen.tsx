@@ -2,6 +2,7 @@ import { Check, ReceiptText } from "lucide-react";
 import { rupees2, wholeRateLabel } from "../domain/money";
 import { AppBar } from "../ui/AppBar";
 import { DottedDivider } from "../ui/DottedDivider";
+import { PrimaryButton } from "../ui/PrimaryButton";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
 import type { NewInvoiceConfirmScreenState } from "./NewInvoiceConfirmScreenState";
@@ -82,14 +83,12 @@ export function NewInvoiceConfirmScreen({
         {state.isCompleting ? (
           <Spinner size={30} label="Completing bill" />
         ) : (
-          <button
-            type="button"
-            className="invoice__complete"
+          <PrimaryButton
+            label="COMPLETE BILL & CLEAR TABLE"
+            tone="dark"
             disabled={!state.amountPaid}
             onClick={() => void state._completeBilling()}
-          >
-            COMPLETE BILL &amp; CLEAR TABLE
-          </button>
+          />
         )}
       </footer>
     </div>

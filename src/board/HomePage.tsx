@@ -1,5 +1,6 @@
-import { LayoutGrid, RefreshCw, Search, TriangleAlert } from "lucide-react";
+import { LayoutGrid, RefreshCw, TriangleAlert } from "lucide-react";
 import logo from "../assets/app.svg";
+import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
 import {
@@ -55,11 +56,11 @@ function _buildStatusFilterRow(state: HomePageState) {
   );
 }
 
-function _buildMetricItem(label: string, count: number, color: string) {
+function _buildMetricItem(label: string, count: number, status: "available" | "occupied" | "reserved") {
   return (
     <div className="home__metric">
       <span className="home__metric-label">
-        <span className="home__metric-dot" style={{ background: color }} />
+        <span className={`home__metric-dot home__metric-dot--${status}`} />
         {label}
       </span>
       <span className="home__metric-count">{count}</span>
@@ -109,7 +110,7 @@ function content(state: HomePageState) {
   if (state.errorMessage !== undefined) {
     return (
       <div className="home__center home__error">
-        <TriangleAlert size={40} color="#060D0D" aria-hidden="true" />
+        <TriangleAlert size={40} className="home__error-icon" aria-hidden="true" />
         <p>{state.errorMessage}</p>
         <button type="button" className="home__retry" onClick={() => void state._fetchTables()}>
           <RefreshCw size={18} aria-hidden="true" />
@@ -151,24 +152,20 @@ export function HomePage({ state }: { state: HomePageState }) {
           </div>
         </header>
         {_buildCustomTabBar(state)}
-        <label className="home__search">
-          <Search size={20} aria-hidden="true" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            aria-label="Search tables..."
-            placeholder="Search tables..."
-            value={state.searchText}
-            onChange={(e) => state.setSearchText(e.target.value)}
-          />
-        </label>
+        <SearchField
+          hint="Search tables..."
+          look="outlined"
+          className="home__search"
+          value={state.searchText}
+          onChange={(text) => state.setSearchText(text)}
+        />
         {_buildStatusFilterRow(state)}
         <div className="home__metrics">
-          {_buildMetricItem("Available", count.available, "#22C55E")}
+          {_buildMetricItem("Available", count.available, "available")}
           {_buildVerticalDivider()}
-          {_buildMetricItem("Occupied", count.occupied, "#D30000")}
+          {_buildMetricItem("Occupied", count.occupied, "occupied")}
           {_buildVerticalDivider()}
-          {_buildMetricItem("Reserved", count.reserved, "#F59E0B")}
+          {_buildMetricItem("Reserved", count.reserved, "reserved")}
         </div>
         <div className="home__select-line">
           <span>Select table to update status:</span>

@@ -2,40 +2,61 @@
 
 import { type TableModel, TableStatus } from "../domain/tableModel";
 import { withOpacity } from "../ui/color";
+import {
+  AMBER,
+  AMBER_DARK,
+  BILLING,
+  BILLING_DARK,
+  FAILURE,
+  FAILURE_DARK,
+  FAILURE_PALE,
+  ORDER_COMPLETED,
+  SLATE,
+  SLATE_DARK,
+  SUCCESS,
+  TILE_COMPLETED_CHAIRS,
+  TILE_FREE_CHAIRS,
+  TILE_FREE_NUMBER,
+  TILE_FREE_TOP,
+  TILE_PREPARING,
+  TILE_PREPARING_CHAIRS,
+  TILE_READY_CHAIRS,
+  WHITE,
+} from "../ui/palette";
 
 export function _getFoodStatusColor(foodStatus: string): string {
   switch (foodStatus.toLowerCase()) {
     case "pending":
-      return "#F59E0B";
+      return AMBER;
     case "preparing":
-      return "#0145B3";
+      return TILE_PREPARING;
     case "ready":
-      return "#10B981";
+      return SUCCESS;
     case "completed":
     case "served":
-      return "#059669";
+      return ORDER_COMPLETED;
     case "cancelled":
-      return "#EF4444";
+      return FAILURE;
     default:
-      return "#64748B";
+      return SLATE;
   }
 }
 
 function foodChairColor(foodStatus: string): string {
   switch (foodStatus.toLowerCase()) {
     case "preparing":
-      return "#1D4ED8";
+      return TILE_PREPARING_CHAIRS;
     case "ready":
-      return "#047857";
+      return TILE_READY_CHAIRS;
     case "pending":
-      return "#B45309";
+      return AMBER_DARK;
     case "completed":
     case "served":
-      return "#065F46";
+      return TILE_COMPLETED_CHAIRS;
     case "cancelled":
-      return "#B91C1C";
+      return FAILURE_DARK;
     default:
-      return "#475569";
+      return SLATE_DARK;
   }
 }
 
@@ -47,35 +68,32 @@ export interface TileColors {
   label: { text: string; fill: string };
 }
 
-const WHITE = "#FFFFFF";
-
 export function tileColors(table: Pick<TableModel, "status" | "foodStatus">): TileColors {
   const food = table.foodStatus;
   let top: string;
   let chairs: string;
   let number = WHITE;
   if (table.status === TableStatus.billing) {
-    top = "#9333EA";
-    chairs = "#6B21A8";
+    top = BILLING;
+    chairs = BILLING_DARK;
   } else if (food) {
     top = _getFoodStatusColor(food);
     chairs = foodChairColor(food);
   } else if (table.status === TableStatus.reserved) {
-    top = "#F59E0B";
-    chairs = "#B45309";
+    top = AMBER;
+    chairs = AMBER_DARK;
   } else if (table.status === TableStatus.occupied) {
-    top = "#FEE2E2";
-    chairs = "#EF4444";
-    number = "#EF4444";
+    top = FAILURE_PALE;
+    chairs = FAILURE;
+    number = FAILURE;
   } else {
-    top = "#E2E8F0";
-    chairs = "#94A3B8";
-    number = "#1E293B";
+    top = TILE_FREE_TOP;
+    chairs = TILE_FREE_CHAIRS;
+    number = TILE_FREE_NUMBER;
   }
   let label: TileColors["label"];
-  if (table.status === TableStatus.available) label = { text: "#10B981", fill: withOpacity("#10B981", 0.15) };
-  else if (table.status === TableStatus.occupied)
-    label = { text: "#EF4444", fill: withOpacity("#EF4444", 0.15) };
+  if (table.status === TableStatus.available) label = { text: SUCCESS, fill: withOpacity(SUCCESS, 0.15) };
+  else if (table.status === TableStatus.occupied) label = { text: FAILURE, fill: withOpacity(FAILURE, 0.15) };
   else label = { text: top, fill: withOpacity(top, 0.12) };
   return { top, chairs, number, label };
 }

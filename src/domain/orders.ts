@@ -2,6 +2,7 @@
 // shared by the board, the table screen and the settlement.
 
 import { isJsonObject, type JsonObject, JsonShapeError, readList, readText } from "../core/json";
+import { AMBER, FAILURE, ORDER_COMPLETED, ORDER_PREPARING, SLATE, SUCCESS } from "../ui/palette";
 
 /** The orders of a reply; records stay the decoded JSON objects, each reader applies its own default. */
 export function readOrders(body: JsonObject): JsonObject[] {
@@ -17,15 +18,13 @@ export function readStatus(record: JsonObject): string | undefined {
   return readText(record, "status");
 }
 
-export const SLATE = "#64748B";
-
 const statusColors: Record<string, string> = {
-  pending: "#F59E0B",
-  preparing: "#3B82F6",
-  ready: "#10B981",
-  completed: "#059669",
-  served: "#059669",
-  cancelled: "#EF4444",
+  pending: AMBER,
+  preparing: ORDER_PREPARING,
+  ready: SUCCESS,
+  completed: ORDER_COMPLETED,
+  served: ORDER_COMPLETED,
+  cancelled: FAILURE,
   picked_up: SLATE,
 };
 

@@ -1,6 +1,7 @@
-import { CircleAlert, NotebookPen, RefreshCw, Search, ShoppingCart } from "lucide-react";
+import { CircleAlert, NotebookPen, RefreshCw, ShoppingCart } from "lucide-react";
 import { rupees0 } from "../domain/money";
 import { AppBar } from "../ui/AppBar";
+import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
@@ -112,14 +113,14 @@ function body(state: S) {
   if (state.isLoading || state.isSubmitting) {
     return (
       <div className="menu__center">
-        <Spinner size={32} color="#0F172A" label={state.isSubmitting ? "Sending order" : "Loading menu"} />
+        <Spinner size={32} label={state.isSubmitting ? "Sending order" : "Loading menu"} />
       </div>
     );
   }
   if (state.errorMessage !== undefined) {
     return (
       <div className="menu__center">
-        <CircleAlert size={40} color="#EF4444" aria-hidden="true" />
+        <CircleAlert size={40} className="menu__error-icon" aria-hidden="true" />
         <p className="menu__error">{state.errorMessage}</p>
         <button type="button" className="menu__retry" onClick={() => void state._fetchProducts()}>
           <RefreshCw size={16} aria-hidden="true" />
@@ -131,16 +132,12 @@ function body(state: S) {
   const visible = state.visibleProducts;
   return (
     <div className="menu__content">
-      <label className="menu__search">
-        <Search size={20} aria-hidden="true" />
-        <input
-          type="search"
-          aria-label="Search delicious dishes..."
-          placeholder="Search delicious dishes..."
-          value={state.searchQuery}
-          onChange={(e) => state.setSearchQuery(e.target.value)}
-        />
-      </label>
+      <SearchField
+        hint="Search delicious dishes..."
+        look="card"
+        value={state.searchQuery}
+        onChange={(text) => state.setSearchQuery(text)}
+      />
       {chips(state)}
       {_buildOpenItemTile(state)}
       {visible.length === 0 ? (

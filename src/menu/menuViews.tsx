@@ -5,6 +5,7 @@ import { useId, useState } from "react";
 import { rupees0 } from "../domain/money";
 import { DottedDivider } from "../ui/DottedDivider";
 import type { Dialogs } from "../ui/dialogs";
+import { PrimaryButton } from "../ui/PrimaryButton";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
 import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
@@ -148,7 +149,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
           {cart.openItems.map((item) => (
             <div key={`o${item.id}`} className="cart-line">
               <div className="cart-line__row">
-                <NotebookPen size={15} color="#B45309" aria-hidden="true" />
+                <NotebookPen size={15} className="cart-line__open-icon" aria-hidden="true" />
                 <span className="cart-line__text">
                   <strong>{item.name}</strong>
                   <small>{rupees0(item.price)} each · open item</small>
@@ -177,14 +178,12 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
         <span>Grand Total</span>
         <strong>{rupees0(state._getCartTotal())}</strong>
       </div>
-      <button
-        type="button"
-        className="cart-sheet__confirm"
+      <PrimaryButton
+        label="CONFIRM AND SEND TO KITCHEN"
+        tone="dark"
         disabled={cart.isEmpty}
         onClick={() => close("confirm")}
-      >
-        CONFIRM AND SEND TO KITCHEN
-      </button>
+      />
     </div>
   );
 }

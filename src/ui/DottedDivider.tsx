@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import "./dottedDivider.css";
 
-/** The dashed rule: width / 9 dashes (rounded down), each 5 × 1.5 in #E2E8F0, spread edge to edge. */
+/** The dashed rule: width / 9 dashes (rounded down), spread edge to edge. */
 export function DottedDivider() {
   const ref = useRef<HTMLDivElement>(null);
   const [count, setCount] = useState(0);
@@ -14,14 +15,10 @@ export function DottedDivider() {
     return () => observer.disconnect();
   }, []);
   return (
-    <div
-      ref={ref}
-      aria-hidden="true"
-      style={{ display: "flex", justifyContent: "space-between", margin: "8px 0" }}
-    >
+    <div ref={ref} aria-hidden="true" className="dotted-divider">
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: identical dashes
-        <span key={i} style={{ width: 5, height: 1.5, background: "#E2E8F0" }} />
+        <span key={i} className="dotted-divider__dash" />
       ))}
     </div>
   );

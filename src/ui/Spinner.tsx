@@ -3,20 +3,15 @@ import "./spinner.css";
 interface SpinnerProps {
   size?: number;
   stroke?: number;
+  /** The ring's colour; without one it is ink, or what its surroundings' stylesheet sets. */
   color?: string;
   /** Names it as a progress indicator; without one it is decoration. */
   label?: string;
 }
 
-/** A turning ring in the given colour. */
-export function Spinner({ size = 24, stroke = 2.5, color = "#060D0D", label }: SpinnerProps) {
-  const style = {
-    width: size,
-    height: size,
-    borderWidth: stroke,
-    borderColor: color,
-    borderTopColor: "transparent",
-  };
+/** A turning ring. */
+export function Spinner({ size = 24, stroke = 2.5, color, label }: SpinnerProps) {
+  const style = { width: size, height: size, borderWidth: stroke, color };
   if (label) return <span className="spinner" role="progressbar" aria-label={label} style={style} />;
   return <span className="spinner" aria-hidden="true" style={style} />;
 }
