@@ -11,6 +11,7 @@ import type { TableInput } from "../domain/tableInput";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import type { RouteName } from "../ui/navigator";
+import { FAILURE, INK } from "../ui/palette";
 import { mayOpenTable } from "./accessRule";
 import { getGroupedTables } from "./api";
 import { deriveFoodStatus } from "./foodStatus";
@@ -254,7 +255,7 @@ export class HomePageState extends ScreenState {
       : `Waiter ID: #${table.waiterId ?? "null"}`;
     void this.deps.dialogs.show({
       title: "Table Occupied",
-      icon: { kind: "warning", color: "#EF4444" },
+      icon: { kind: "warning", color: FAILURE },
       text: `This table is already taken by another Captain (${holder}).`,
       actions: [{ label: "OK", value: true, style: "primary" }],
     });
@@ -263,7 +264,7 @@ export class HomePageState extends ScreenState {
   async _logout(): Promise<void> {
     const answer = await this.deps.dialogs.show({
       title: "Logout",
-      icon: { kind: "logout", color: "#060D0D" },
+      icon: { kind: "logout", color: INK },
       text: "Are you sure you want to logout?",
       actions: [
         { label: "Cancel", value: false, style: "text" },

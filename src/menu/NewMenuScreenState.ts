@@ -8,6 +8,7 @@ import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
+import { DARK } from "../ui/palette";
 import { postBatch, postCategoryProducts } from "./api";
 import { Cart } from "./cart";
 import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
@@ -179,7 +180,7 @@ export class NewMenuScreenState extends ScreenState {
       text: `Are you sure you want to send this order of ${this._getCartCount()} items to the kitchen for ${this.tableNumber}?`,
       actions: [
         { label: "Cancel", value: false, style: "text" },
-        { label: "Confirm", value: true, style: "primary", color: "#0F172A" },
+        { label: "Confirm", value: true, style: "primary", color: DARK },
       ],
     });
     if (yes === true && this.mounted) await this._submitOrder();

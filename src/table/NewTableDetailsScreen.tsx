@@ -102,18 +102,13 @@ function bottomBar(state: S) {
       )}
       <button
         type="button"
-        className="table-screen__main"
+        className={`table-screen__main${enabled ? (billing ? " table-screen__main--billing" : " table-screen__main--ready") : ""}`}
         aria-label={label}
-        style={{ background: enabled ? (billing ? "#9333EA" : "#0F172A") : undefined }}
         disabled={!enabled}
         onClick={() => (billing ? state._navigateToBilling() : void state._markAsBilling())}
       >
         <span>{label}</span>
-        {state.isMarkingBilling ? (
-          <Spinner size={16} color="#FFFFFF" />
-        ) : (
-          <ArrowRight size={18} aria-hidden="true" />
-        )}
+        {state.isMarkingBilling ? <Spinner size={16} /> : <ArrowRight size={18} aria-hidden="true" />}
       </button>
     </footer>
   );

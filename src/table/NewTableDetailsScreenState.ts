@@ -6,6 +6,7 @@ import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { type TableModel, TableStatus } from "../domain/tableModel";
 import type { MessageKind } from "../ui/messages";
+import { FAILURE, FAILURE_DARK } from "../ui/palette";
 import { postPrintBill, putCancelItem, putOrderStatus, putTableBilling } from "./api";
 import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
 import { PrepPromise } from "./prepPromise";
@@ -160,7 +161,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       text: "It disappears from their phone and nothing is charged.",
       actions: [
         { label: "Keep it", value: false, style: "text" },
-        { label: "Reject", value: true, style: "text", color: "#B91C1C" },
+        { label: "Reject", value: true, style: "text", color: FAILURE_DARK },
       ],
     });
     if (yes !== true) return;
@@ -222,7 +223,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       text: `Batch #${orderId(order)} and every item on it will be cancelled. This cannot be undone.`,
       actions: [
         { label: "Keep Order", value: false, style: "text" },
-        { label: "Cancel Order", value: true, style: "primary", color: "#EF4444" },
+        { label: "Cancel Order", value: true, style: "primary", color: FAILURE },
       ],
     });
     if (yes !== true) return;

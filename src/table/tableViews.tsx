@@ -114,8 +114,7 @@ function UnitChooser({
         </button>
         <button
           type="button"
-          className="modal-dialog__action modal-dialog__action--primary"
-          style={{ background: "#EF4444" }}
+          className="modal-dialog__action modal-dialog__action--primary unit-chooser__cancel"
           onClick={() => close(units)}
         >
           {several ? `Cancel ${units}` : "Cancel Item"}
@@ -187,7 +186,7 @@ export function tableViews(dialogs: Dialogs): TableViews {
         dismissable: false,
         render: () => (
           <div className="progress-dialog">
-            <Spinner size={40} color="#C5A880" />
+            <Spinner size={40} />
           </div>
         ),
       });

@@ -3,6 +3,7 @@
 // icon and how a screen reader announces it.
 
 import { Emitter } from "../core/emitter";
+import { DARK, FAILURE, INK, PLAIN_BAR, SUCCESS } from "./palette";
 
 export type MessageKind =
   | "success"
@@ -23,12 +24,12 @@ export interface MessageStyle {
 }
 
 export const MESSAGE_STYLES: Record<MessageKind, MessageStyle> = {
-  success: { background: "#10B981", role: "status" },
-  notice: { background: "#323232", role: "status" },
-  failure: { background: "#EF4444", role: "alert" },
-  darkFailure: { background: "#0F172A", role: "alert" },
-  plainFailure: { background: "#323232", role: "alert" },
-  signInFailure: { background: "#060D0D", role: "alert", icon: "warning" },
+  success: { background: SUCCESS, role: "status" },
+  notice: { background: PLAIN_BAR, role: "status" },
+  failure: { background: FAILURE, role: "alert" },
+  darkFailure: { background: DARK, role: "alert" },
+  plainFailure: { background: PLAIN_BAR, role: "alert" },
+  signInFailure: { background: INK, role: "alert", icon: "warning" },
 };
 
 export interface Message {

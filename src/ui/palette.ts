@@ -3,6 +3,13 @@
 // Upper-case #RRGGBB, as withOpacity reads them.
 
 export const WHITE = "#FFFFFF";
+/** The brand ink, and the dark of the ordering and billing screens' buttons and bars. */
+export const INK = "#060D0D";
+export const DARK = "#0F172A";
+/** A message bar in the default colours. */
+export const PLAIN_BAR = "#323232";
+/** The transfer's confirmation. */
+export const TRANSFER_BLUE = "#0369A1";
 export const SLATE = "#64748B";
 export const SLATE_DARK = "#475569";
 
