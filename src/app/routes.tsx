@@ -7,7 +7,7 @@ import { SplashScreenState } from "../auth/SplashScreenState";
 import { HomePage } from "../board/HomePage";
 import { HomePageState } from "../board/HomePageState";
 import type { RouteTable } from "../ui/navigator";
-import { tableScreen } from "./screens";
+import { parcelScreen, tableScreen } from "./screens";
 import type { AppServices } from "./services";
 
 export function createRoutes(services: AppServices): RouteTable {
@@ -36,6 +36,7 @@ export function createRoutes(services: AppServices): RouteTable {
           replace,
           dialogs: services.dialogs,
           openTable: (input) => navigator.push(tableScreen(services, input)),
+          openParcel: () => void navigator.push(parcelScreen(services)),
         },
         displayName,
       );

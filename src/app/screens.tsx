@@ -7,6 +7,9 @@ import type { TableInput } from "../domain/tableInput";
 import { menuViews } from "../menu/menuViews";
 import { NewMenuScreen } from "../menu/NewMenuScreen";
 import { type MenuInput, NewMenuScreenState } from "../menu/NewMenuScreenState";
+import { ParcelScreen } from "../parcel/ParcelScreen";
+import { ParcelScreenState } from "../parcel/ParcelScreenState";
+import { parcelViews } from "../parcel/parcelViews";
 import { NewTableDetailsScreen } from "../table/NewTableDetailsScreen";
 import { NewTableDetailsScreenState } from "../table/NewTableDetailsScreenState";
 import { tableViews } from "../table/tableViews";
@@ -65,6 +68,20 @@ export function invoiceScreen(services: AppServices, input: InvoiceInput): Scree
     name: "Settlement",
     state,
     render: () => <NewInvoiceConfirmScreen state={state} onBack={() => services.navigator.close(screen)} />,
+  };
+  return screen;
+}
+
+export function parcelScreen(services: AppServices): Screen {
+  const state = new ParcelScreenState({
+    backend: services.backend,
+    messages: services.messages,
+    views: parcelViews(services.dialogs),
+  });
+  const screen: Screen = {
+    name: "Parcel",
+    state,
+    render: () => <ParcelScreen state={state} onBack={() => services.navigator.close(screen)} />,
   };
   return screen;
 }

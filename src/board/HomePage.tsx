@@ -1,4 +1,4 @@
-import { LayoutGrid, RefreshCw, TriangleAlert } from "lucide-react";
+import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-react";
 import logo from "../assets/app.svg";
 import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
@@ -141,6 +141,24 @@ export function HomePage({ state }: { state: HomePageState }) {
             </div>
           </div>
           <div className="home__actions">
+            {state.isWaiterAdmin && (
+              <button
+                type="button"
+                className="home__icon-button"
+                aria-label="Parcel orders"
+                onClick={() => state._openParcelScreen()}
+              >
+                <Package size={22} aria-hidden="true" />
+              </button>
+            )}
+            <button
+              type="button"
+              className="home__icon-button"
+              aria-label="My QR code"
+              onClick={() => void state._openQrPage()}
+            >
+              <QrCode size={22} aria-hidden="true" />
+            </button>
             <button
               type="button"
               className="home__avatar"

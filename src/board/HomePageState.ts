@@ -3,7 +3,7 @@ import { isJsonObject, type JsonObject, parseJsonObject, readText } from "../cor
 import { memberKeysInTextOrder } from "../core/jsonKeyOrder";
 import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
-import { clearLogin, IS_WAITER_ADMIN, type SessionStore, USER_ID } from "../core/session";
+import { clearLogin, IS_WAITER_ADMIN, QR_CODE, type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
 import { getTableOrders } from "../domain/api";
 import { readOrders } from "../domain/orders";
@@ -27,6 +27,10 @@ export interface HomeDeps {
   dialogs: Dialogs;
   /** Pushes the table screen and settles when it is closed. */
   openTable?: (input: TableInput) => Promise<unknown>;
+  /** Pushes the parcel screen; the board does not wait for it. */
+  openParcel?: () => void;
+  /** Pushes the Captain's feedback screen with his stored QR-code address. */
+  openFeedback?: (qrCode: string) => void;
 }
 
 export class HomePageState extends ScreenState {
@@ -259,6 +263,20 @@ export class HomePageState extends ScreenState {
       text: `This table is already taken by another Captain (${holder}).`,
       actions: [{ label: "OK", value: true, style: "primary" }],
     });
+  }
+
+  _openParcelScreen(): void {
+    this.deps.openParcel?.();
+  }
+
+  async _openQrPage(): Promise<void> {
+    let qrCode = "";
+    try {
+      qrCode = (await this.deps.openSession()).getString(QR_CODE) ?? "";
+    } catch {
+      // Without the store the page makes the code from the feedback link.
+    }
+    if (this.mounted) this.deps.openFeedback?.(qrCode);
   }
 
   async _logout(): Promise<void> {

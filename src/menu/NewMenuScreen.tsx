@@ -1,8 +1,11 @@
-import { CircleAlert, NotebookPen, RefreshCw, ShoppingCart } from "lucide-react";
+import { ShoppingCart } from "lucide-react";
 import { rupees0 } from "../domain/money";
 import { AppBar } from "../ui/AppBar";
+import { CartBar } from "../ui/CartBar";
+import { ChoiceChip, ChoiceChips } from "../ui/ChoiceChip";
+import { LoadFailure, Loading } from "../ui/LoadState";
+import { OpenItemBanner } from "../ui/OpenItemBanner";
 import { SearchField } from "../ui/SearchField";
-import { Spinner } from "../ui/Spinner";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
 import { _buildDietSymbol } from "./DietSymbol";
@@ -13,15 +16,7 @@ import "./menu.css";
 type S = NewMenuScreenState;
 
 function _buildOpenItemTile(state: S) {
-  return (
-    <div className="open-item-tile">
-      <NotebookPen size={18} aria-hidden="true" />
-      <span>Open Item — custom name &amp; price</span>
-      <button type="button" onClick={() => void state._showOpenItemDialog()}>
-        ADD
-      </button>
-    </div>
-  );
+  return <OpenItemBanner onAdd={() => void state._showOpenItemDialog()} />;
 }
 
 function productTile(state: S, product: NewMenuItem, index: number) {
@@ -73,61 +68,44 @@ function productTile(state: S, product: NewMenuItem, index: number) {
 
 function chips(state: S) {
   return (
-    <div className="menu__chips">
-      <button
-        type="button"
-        className="menu__chip menu__chip--veg"
-        aria-pressed={state.dietFilter === "Veg"}
-        onClick={() => state.toggleDiet("Veg")}
+    <ChoiceChips>
+      <ChoiceChip
+        className="menu__chip--veg"
+        selected={state.dietFilter === "Veg"}
+        onSelect={() => state.toggleDiet("Veg")}
       >
         <span className="menu__chip-dot" />
         Veg
-      </button>
-      <button
-        type="button"
-        className="menu__chip menu__chip--nonveg"
-        aria-pressed={state.dietFilter === "Non-Veg"}
-        onClick={() => state.toggleDiet("Non-Veg")}
+      </ChoiceChip>
+      <ChoiceChip
+        className="menu__chip--nonveg"
+        selected={state.dietFilter === "Non-Veg"}
+        onSelect={() => state.toggleDiet("Non-Veg")}
       >
         <span className="menu__chip-dot" />
         Non-Veg
-      </button>
+      </ChoiceChip>
       <span className="menu__chip-separator" />
       {state.categories.map((name, i) => (
-        <button
+        <ChoiceChip
           // biome-ignore lint/suspicious/noArrayIndexKey: category names may repeat
           key={`${name}:${i}`}
-          type="button"
-          className="menu__chip menu__chip--category"
-          aria-pressed={state.selectedCategory === name}
-          onClick={() => state.selectCategory(name)}
+          selected={state.selectedCategory === name}
+          onSelect={() => state.selectCategory(name)}
         >
           {name}
-        </button>
+        </ChoiceChip>
       ))}
-    </div>
+    </ChoiceChips>
   );
 }
 
 function body(state: S) {
   if (state.isLoading || state.isSubmitting) {
-    return (
-      <div className="menu__center">
-        <Spinner size={32} label={state.isSubmitting ? "Sending order" : "Loading menu"} />
-      </div>
-    );
+    return <Loading label={state.isSubmitting ? "Sending order" : "Loading menu"} />;
   }
   if (state.errorMessage !== undefined) {
-    return (
-      <div className="menu__center">
-        <CircleAlert size={40} className="menu__error-icon" aria-hidden="true" />
-        <p className="menu__error">{state.errorMessage}</p>
-        <button type="button" className="menu__retry" onClick={() => void state._fetchProducts()}>
-          <RefreshCw size={16} aria-hidden="true" />
-          Retry
-        </button>
-      </div>
-    );
+    return <LoadFailure message={state.errorMessage} onRetry={() => void state._fetchProducts()} />;
   }
   const visible = state.visibleProducts;
   return (
@@ -152,16 +130,12 @@ function body(state: S) {
 function cartBar(state: S) {
   if (state.isLoading || state.errorMessage !== undefined || state.cart.isEmpty) return null;
   return (
-    <footer className="menu__cart-bar">
-      <span className="menu__cart-figures">
-        <small>{state._getCartCount()} items selected</small>
-        <strong>{rupees0(state._getCartTotal())}</strong>
-      </span>
-      <button type="button" className="menu__review" onClick={() => void state._showCartBottomSheet()}>
-        <ShoppingCart size={18} aria-hidden="true" />
-        REVIEW ORDER
-      </button>
-    </footer>
+    <CartBar
+      count={state._getCartCount()}
+      total={rupees0(state._getCartTotal())}
+      icon={<ShoppingCart size={18} aria-hidden="true" />}
+      onReview={() => void state._showCartBottomSheet()}
+    />
   );
 }
 

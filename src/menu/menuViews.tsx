@@ -1,10 +1,11 @@
 // The menu's open-item dialog and cart sheet.
 
 import { NotebookPen, X } from "lucide-react";
-import { useId, useState } from "react";
+import { useState } from "react";
 import { rupees0 } from "../domain/money";
 import { DottedDivider } from "../ui/DottedDivider";
 import type { Dialogs } from "../ui/dialogs";
+import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
@@ -12,48 +13,8 @@ import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
 import "../ui/iconButton.css";
+import "../ui/cartSheet.css";
 import "./menuSheets.css";
-
-function OpenItemDialog({
-  add,
-  close,
-}: {
-  add: (name: string, price: string) => boolean;
-  close: () => void;
-}) {
-  const [name, setName] = useState("");
-  const [price, setPrice] = useState("");
-  const nameId = useId();
-  const priceId = useId();
-  return (
-    <>
-      <h2 className="modal-dialog__title">Add Open Item</h2>
-      <label className="sheet-field" htmlFor={nameId}>
-        <span>Item name</span>
-        {/* biome-ignore lint/a11y/noAutofocus: the dialog is for typing this name */}
-        <input id={nameId} autoFocus value={name} onChange={(e) => setName(e.target.value)} />
-      </label>
-      <label className="sheet-field" htmlFor={priceId}>
-        <span>Price</span>
-        <input id={priceId} inputMode="decimal" value={price} onChange={(e) => setPrice(e.target.value)} />
-      </label>
-      <div className="modal-dialog__actions">
-        <button type="button" className="modal-dialog__action modal-dialog__action--text" onClick={close}>
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="modal-dialog__action modal-dialog__action--primary"
-          onClick={() => {
-            if (add(name, price)) close();
-          }}
-        >
-          Add
-        </button>
-      </div>
-    </>
-  );
-}
 
 /** One note editor: stores each keystroke, takes nothing past its limit. */
 function _noteField(hint: string, initialText: string, onChanged: (text: string) => void, maxLines = 1) {
@@ -190,12 +151,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
 
 export function menuViews(dialogs: Dialogs): MenuViews {
   return {
-    askOpenItem: async (add) => {
-      await dialogs.show<void>({
-        label: "Add Open Item",
-        render: (close) => <OpenItemDialog add={add} close={() => close()} />,
-      });
-    },
+    askOpenItem: (add) => askOpenItem(dialogs, add),
     showCartSheet: (state) =>
       dialogs.show<"confirm">({
         label: `Review Order  •  ${state.tableNumber}`,
