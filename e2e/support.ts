@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import axe from "axe-core";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { createServer } from "../server/app";
@@ -114,4 +115,19 @@ export async function pullDown(context: BrowserContext, page: Page): Promise<voi
   for (let y = 320; y <= 560; y += 20) await touch("touchMove", y);
   await touch("touchEnd", 560);
   await cdp.detach();
+}
+
+/**
+ * The accessibility rules (WCAG 2 A and AA) that the page as it stands breaks, one line each.
+ * The engine is evaluated through the debugging protocol, which a content security policy
+ * does not stop.
+ */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => {
+    const engine = (window as unknown as { axe: typeof axe }).axe;
+    const result = await engine.run(document, { runOnly: ["wcag2a", "wcag2aa"] });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+  return violations;
 }

@@ -16,6 +16,7 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
   const dialogs = new Dialogs();
   const replace = vi.fn();
   const opened: TableInput[] = [];
+  const pushed: string[] = [];
   const make = () =>
     new HomePageState(
       {
@@ -26,10 +27,12 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
         openTable: async (input) => {
           opened.push(input);
         },
+        openParcel: () => pushed.push("parcel"),
+        openFeedback: (qrCode) => pushed.push(`feedback:${qrCode}`),
       },
       "Priya",
     );
-  return { fake, store, dialogs, replace, opened, make };
+  return { fake, store, dialogs, replace, opened, pushed, make };
 }
 
 const ok = (body: object) => ({ body: { success: true, ...body } });
@@ -342,5 +345,16 @@ describe("board actions", () => {
       undefined,
     ]);
     expect(store.getString(QR_CODE)).toBe("https://qr");
+  });
+});
+
+describe("the header's screens", () => {
+  it("opens the parcel screen, and the feedback screen with the stored QR-code address or none", async () => {
+    const { state, store, pushed } = await loadedBoard(grouped({}), { id: 1, admin: true });
+    state._openParcelScreen();
+    await state._openQrPage();
+    await store.setString(QR_CODE, "https://qr.test/7");
+    await state._openQrPage();
+    expect(pushed).toEqual(["parcel", "feedback:", "feedback:https://qr.test/7"]);
   });
 });

@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
+import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import { ParcelScreenState, type ParcelViews } from "./ParcelScreenState";
+
+const GREEN = "#10B981";
+const RED = "#EF4444";
+
+const item = (id: number, name: string, category: string, price: number, isAvailable = true) => ({
+  id,
+  name,
+  category: { name: category },
+  price,
+  isAvailable,
+});
+
+const menu = {
+  success: true,
+  items: [
+    item(1, "Paneer Tikka", "Starters", 150),
+    item(2, "Lime Soda", "beverages", 40),
+    item(3, "Kheer", "Desserts", 60, false),
+  ],
+};
+
+async function setUp(opts: { menu?: ScriptedReply; settings?: ScriptedReply } = {}) {
+  const fake = new FakeBackend();
+  fake.reply("GET /menu", opts.menu ?? { body: menu });
+  fake.reply("GET /settings", opts.settings ?? { body: { settings: { tax: 5, serviceCharge: 5 } } });
+  const messages = new MessageBars();
+  const shown: Array<[string, string]> = [];
+  vi.spyOn(messages, "show").mockImplementation((m) =>
+    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
+  );
+  const views: ParcelViews & { typed?: [string, string] } = {
+    askOpenItem: vi.fn(async (add) => {
+      if (views.typed) add(...views.typed);
+    }),
+    showCartSheet: vi.fn(async () => "place" as const),
+  };
+  const state = new ParcelScreenState({
+    backend: fake.backend,
+    messages,
+    views,
+    now: () => 1_700_000_000_000,
+  });
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  await vi.waitFor(() => expect(fake.sent.some((r) => r.path === "/settings")).toBe(true));
+  await new Promise((r) => setTimeout(r, 0));
+  return { fake, state, shown, views };
+}
+
+const posted = (fake: FakeBackend) =>
+  fake.sent.filter((r) => r.method === "POST" && r.path === "/parcel-orders");
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe("loading the parcel menu", () => {
+  it("lists the available items, their categories and the rates", async () => {
+    const { state } = await setUp();
+    expect(state.items.map((i) => i.name)).toEqual(["Paneer Tikka", "Lime Soda"]);
+    expect(state.categories).toEqual(["All", "Starters", "beverages"]);
+    expect([state.taxRate, state.serviceChargeRate]).toEqual([5, 5]);
+  });
+
+  it.each([
+    [
+      "a refusal with a message",
+      { status: 500, body: { success: false, message: "Kitchen closed" } },
+      "Kitchen closed",
+    ],
+    ["a refusal without one", { status: 200, body: { success: "true" } }, "Failed to load menu."],
+    [
+      "a page that is no JSON",
+      { status: 200, body: "<html>", contentType: "text/html" },
+      "Network error. Please check your connection.",
+    ],
+    [
+      "an item without an id",
+      { body: { success: true, items: [{ name: "x" }] } },
+      "Network error. Please check your connection.",
+    ],
+    [
+      "no connection",
+      { fail: new TypeError("Failed to fetch") },
+      "Network error. Please check your connection.",
+    ],
+  ] as Array<[string, ScriptedReply, string]>)("shows %s as its failure text", async (_, reply, text) => {
+    const { state } = await setUp({ menu: reply });
+    expect(state.errorMessage).toBe(text);
+  });
+
+  it("keeps the lists of an earlier load when a retry fails, and keeps the rates at 0 without settings", async () => {
+    const { state, fake } = await setUp({ settings: { fail: new TypeError("offline") } });
+    expect([state.taxRate, state.serviceChargeRate]).toEqual([0, 0]);
+    fake.reply("GET /menu", { status: 503, body: {} });
+    await state._fetchMenu();
+    expect(state.errorMessage).toBe("Failed to load menu.");
+    expect(state.items).toHaveLength(2);
+  });
+
+  it("filters by trimmed, case-blind search and the exact category", async () => {
+    const { state } = await setUp();
+    state.setSearchQuery("  PaN ");
+    expect(state.visibleItems.map((i) => i.name)).toEqual(["Paneer Tikka"]);
+    state.setSearchQuery("");
+    state.selectCategory("Beverages");
+    expect(state.visibleItems).toEqual([]);
+    state.selectCategory("beverages");
+    expect(state.visibleItems.map((i) => i.name)).toEqual(["Lime Soda"]);
+  });
+});
+
+describe("open items", () => {
+  it("adds a typed item as an open line and refuses a bad one with the plain bar", async () => {
+    const { state, views, shown } = await setUp();
+    views.typed = [" Masala Tea ", "0"];
+    await state._showOpenItemDialog();
+    expect(state.openLines).toEqual([
+      { productId: "open-1700000000000", name: "Masala Tea", price: 0, quantity: 1 },
+    ]);
+    views.typed = ["   ", "10"];
+    await state._showOpenItemDialog();
+    expect(shown).toEqual([["Enter a valid name and price.", "#323232"]]);
+    expect(state.openLines).toHaveLength(1);
+  });
+});
+
+describe("placing a parcel order", () => {
+  async function withCart() {
+    const ctx = await setUp();
+    ctx.state._addItem(ctx.state.items[0] as (typeof ctx.state.items)[0]);
+    ctx.state._addItem(ctx.state.items[0] as (typeof ctx.state.items)[0]);
+    ctx.state.setCustomerPhone(" 98450 12345 ");
+    return ctx;
+  }
+
+  it("sends the lines and phone, then says so and empties the cart and phone", async () => {
+    const { state, fake, shown } = await withCart();
+    fake.reply("POST /parcel-orders", { status: 201, body: { success: true, order: { id: 41 } } });
+    await state._showCartSheet();
+    const [request] = posted(fake);
+    expect(request?.body).toBe(
+      '{"items":[{"productId":1,"name":"Paneer Tikka","price":150.0,"quantity":2}],"customerPhone":"98450 12345"}',
+    );
+    expect(request?.headers["Idempotency-Key"]).toMatch(/^[0-9a-f]{32}$/);
+    expect(shown).toEqual([["Parcel order #41 placed. KOT sent to the printer.", GREEN]]);
+    expect([state._cartCount, state.customerPhoneInput, state.isPlacing]).toEqual([0, "", false]);
+  });
+
+  it.each([
+    ["a refusal with a message", { status: 500, body: { message: "Printer offline" } }, "Printer offline"],
+    ["a refusal without one", { status: 403, body: {} }, "Failed to place order."],
+    [
+      "a reply that is no JSON",
+      { status: 200, body: "<html>", contentType: "text/html" },
+      "Network error. Failed to place order.",
+    ],
+    ["no connection", { fail: new TypeError("Failed to fetch") }, "Network error. Failed to place order."],
+  ] as Array<[string, ScriptedReply, string]>)(
+    "keeps the cart after %s and says why in red",
+    async (_, reply, text) => {
+      const { state, fake, shown } = await withCart();
+      fake.reply("POST /parcel-orders", reply);
+      await state._placeOrder();
+      expect(shown).toEqual([[text, RED]]);
+      expect([state._cartCount, state.customerPhoneInput, state.isPlacing]).toEqual([
+        2,
+        " 98450 12345 ",
+        false,
+      ]);
+    },
+  );
+
+  it("retries an unchanged cart with the same key, and uses a new one after a change or a placed order", async () => {
+    const { state, fake } = await withCart();
+    fake.reply("POST /parcel-orders", { fail: new TypeError("lost") });
+    await state._placeOrder();
+    await state._placeOrder();
+    state.setCustomerPhone("98450 12345");
+    await state._placeOrder();
+    state._changeCartQty(1, -1);
+    fake.reply("POST /parcel-orders", { status: 200, body: { order: { id: 7 } } });
+    await state._placeOrder();
+    state._addItem(state.items[0] as (typeof state.items)[0]);
+    await state._placeOrder();
+    const keys = posted(fake).map((r) => r.headers["Idempotency-Key"]);
+    // Trimmed, the phone did not change: the third try is still the same request.
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[3], keys[4]]).size).toBe(3);
+  });
+
+  it("sends nothing for an empty cart and shows nothing for a reply after the screen closed", async () => {
+    const { state, fake, shown } = await setUp();
+    await state._placeOrder();
+    expect(posted(fake)).toHaveLength(0);
+    state._addItem(state.items[1] as (typeof state.items)[0]);
+    fake.reply("POST /parcel-orders", { status: 201, body: { order: { id: 8 } } });
+    const placing = state._placeOrder();
+    state.dispose();
+    await placing;
+    expect(shown).toEqual([]);
+  });
+});
