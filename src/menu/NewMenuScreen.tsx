@@ -1,5 +1,6 @@
 import { ShoppingCart } from "lucide-react";
 import { rupees0 } from "../domain/money";
+import { AddButton } from "../ui/AddButton";
 import { AppBar } from "../ui/AppBar";
 import { CartBar } from "../ui/CartBar";
 import { ChoiceChip, ChoiceChips } from "../ui/ChoiceChip";
@@ -33,21 +34,9 @@ function productTile(state: S, product: NewMenuItem, index: number) {
       />
     );
   } else if (product.isAvailable) {
-    control = (
-      <button
-        type="button"
-        className="product__add"
-        onClick={() => state._updateLocalQuantity(product.id, 1)}
-      >
-        ADD
-      </button>
-    );
+    control = <AddButton onAdd={() => state._updateLocalQuantity(product.id, 1)} />;
   } else {
-    control = (
-      <button type="button" className="product__add" disabled>
-        OUT
-      </button>
-    );
+    control = <AddButton label="OUT" />;
   }
   return (
     // The same product may sit under two categories.

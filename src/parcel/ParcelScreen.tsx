@@ -1,5 +1,6 @@
 import { ReceiptText } from "lucide-react";
 import { rupees0 } from "../domain/money";
+import { AddButton } from "../ui/AddButton";
 import { AppBar } from "../ui/AppBar";
 import { CartBar } from "../ui/CartBar";
 import { ChoiceChip, ChoiceChips } from "../ui/ChoiceChip";
@@ -35,9 +36,7 @@ function menuCard(state: S, item: ParcelMenuItem) {
           () => state._changeCartQty(item.id, 1),
         )
       ) : (
-        <button type="button" className="parcel-item__add" onClick={() => state._addItem(item)}>
-          ADD
-        </button>
+        <AddButton onAdd={() => state._addItem(item)} />
       )}
     </li>
   );
