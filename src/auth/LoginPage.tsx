@@ -3,6 +3,7 @@ import type { KeyboardEvent, ReactNode } from "react";
 import { useId, useRef } from "react";
 import logo from "../assets/app.svg";
 import { PrimaryButton } from "../ui/PrimaryButton";
+import { screenTitle } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import type { LoginPageState } from "./LoginPageState";
 import "./login.css";
@@ -86,7 +87,15 @@ export function LoginPage({ state }: { state: LoginPageState }) {
   useScreenState(state);
   const emailId = useId();
   const passwordId = useId();
+  const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const submit = () => {
+    const sending = state._submit();
+    // The checks ran at once: the first field that failed one takes the focus.
+    if (state.emailError) emailRef.current?.focus();
+    else if (state.passwordError) passwordRef.current?.focus();
+    void sending;
+  };
 
   return (
     <div className="login">
@@ -98,7 +107,9 @@ export function LoginPage({ state }: { state: LoginPageState }) {
         <h1 className="login__wordmark">DORVANE</h1>
         <p className="login__restaurant">Velmora &amp; Family Restaurant</p>
         <div className="login__card">
-          <h2 className="login__title">Sign In</h2>
+          <h2 className="login__title" {...screenTitle}>
+            Sign In
+          </h2>
           <p className="login__subtitle">Enter your credentials to continue</p>
           {_buildField({
             id: emailId,
@@ -110,6 +121,7 @@ export function LoginPage({ state }: { state: LoginPageState }) {
             error: state.emailError,
             keyboard: "email",
             autoComplete: "username",
+            inputRef: emailRef,
             onEnter: () => passwordRef.current?.focus(),
           })}
           {_buildField({
@@ -139,7 +151,7 @@ export function LoginPage({ state }: { state: LoginPageState }) {
             className="login__submit"
             busy={state.isLoading}
             trailing={<ChevronRight size={20} />}
-            onClick={() => void state._submit()}
+            onClick={submit}
           />
         </div>
         <footer className="login__footer">

@@ -2,6 +2,7 @@ import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-re
 import logo from "../assets/app.svg";
 import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
+import { screenTitle } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import {
   areaInView,
@@ -137,7 +138,9 @@ export function HomePage({ state }: { state: HomePageState }) {
             </div>
             <div>
               <div className="home__wordmark">DORVANE</div>
-              <div className="home__greeting">{greeting(state.displayName)}</div>
+              <div className="home__greeting" {...screenTitle}>
+                {greeting(state.displayName)}
+              </div>
             </div>
           </div>
           <div className="home__actions">

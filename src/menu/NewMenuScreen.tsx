@@ -1,13 +1,13 @@
 import { ShoppingCart } from "lucide-react";
 import { rupees0 } from "../domain/money";
-import { AddButton } from "../ui/AddButton";
 import { AppBar } from "../ui/AppBar";
 import { CartBar } from "../ui/CartBar";
 import { ChoiceChip, ChoiceChips } from "../ui/ChoiceChip";
+import { LineControl } from "../ui/LineControl";
 import { LoadFailure, Loading } from "../ui/LoadState";
 import { OpenItemBanner } from "../ui/OpenItemBanner";
 import { SearchField } from "../ui/SearchField";
-import { Stepper } from "../ui/Stepper";
+import { UnavailableButton } from "../ui/UnavailableButton";
 import { useScreenState } from "../ui/useScreenState";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { NewMenuScreenState } from "./NewMenuScreenState";
@@ -23,21 +23,17 @@ function _buildOpenItemTile(state: S) {
 function productTile(state: S, product: NewMenuItem, index: number) {
   const quantity = state.cart.cartQuantities.get(product.id);
   const badge = spiceBadge(product.spiciness);
-  let control: React.ReactNode;
-  if (quantity !== undefined) {
-    control = (
-      <Stepper
+  const control =
+    quantity === undefined && !product.isAvailable ? (
+      <UnavailableButton />
+    ) : (
+      <LineControl
         name={product.name}
         quantity={quantity}
         dark
         onStep={(d) => state._updateLocalQuantity(product.id, d)}
       />
     );
-  } else if (product.isAvailable) {
-    control = <AddButton onAdd={() => state._updateLocalQuantity(product.id, 1)} />;
-  } else {
-    control = <AddButton label="OUT" />;
-  }
   return (
     // The same product may sit under two categories.
     <li key={`${product.category}:${product.id}:${index}`} className="product">

@@ -1,9 +1,9 @@
 import { ReceiptText } from "lucide-react";
 import { rupees0 } from "../domain/money";
-import { AddButton } from "../ui/AddButton";
 import { AppBar } from "../ui/AppBar";
 import { CartBar } from "../ui/CartBar";
 import { ChoiceChip, ChoiceChips } from "../ui/ChoiceChip";
+import { LineControl } from "../ui/LineControl";
 import { LoadFailure, Loading } from "../ui/LoadState";
 import { OpenItemBanner } from "../ui/OpenItemBanner";
 import { SearchField } from "../ui/SearchField";
@@ -28,16 +28,11 @@ function menuCard(state: S, item: ParcelMenuItem) {
         <strong>{item.name}</strong>
         <span>{rupees0(item.price)}</span>
       </span>
-      {line ? (
-        _stepper(
-          item.name,
-          line.quantity,
-          () => state._changeCartQty(item.id, -1),
-          () => state._changeCartQty(item.id, 1),
-        )
-      ) : (
-        <AddButton onAdd={() => state._addItem(item)} />
-      )}
+      <LineControl
+        name={item.name}
+        quantity={line?.quantity}
+        onStep={(d) => (line ? state._changeCartQty(item.id, d) : state._addItem(item))}
+      />
     </li>
   );
 }

@@ -148,16 +148,20 @@ export function NewTableDetailsScreen({ state, onBack }: { state: S; onBack: () 
         }
       />
       <div className="table-screen__scroll">
-        <section className="table-card" aria-label={`Table ${table.number}`}>
+        <div className="table-card">
           <span className="table-card__emblem">
             <Utensils size={24} aria-hidden="true" />
           </span>
           <div className="table-card__text">
             <span className="table-card__number">{table.number}</span>
-            <span className="table-card__capacity">{`Capacity: ${table.capacity} Seats  •  ${table.type}`}</span>
+            <span className="table-card__capacity">
+              {`Capacity: ${table.capacity} Seats  •  `}
+              {/* "Non-AC" must not break at its hyphen. */}
+              <span className="table-card__type">{table.type}</span>
+            </span>
           </div>
           {_buildStatusBadge(table.status)}
-        </section>
+        </div>
         <div className="table-screen__section">
           <h2>Order Batches</h2>
           {state.orders.length > 0 && <span className="table-screen__count">{state.orders.length}</span>}

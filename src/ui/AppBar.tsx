@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
+import { screenTitle } from "./screenFocus";
 import "./appBar.css";
 import "./iconButton.css";
 
@@ -18,7 +19,9 @@ export function AppBar({
       <button type="button" className="icon-button" aria-label="Back" onClick={onBack}>
         <ArrowLeft size={22} aria-hidden="true" />
       </button>
-      <h1 className="app-bar__title">{title}</h1>
+      <h1 className="app-bar__title" {...screenTitle}>
+        {title}
+      </h1>
       {/* An empty slot keeps the title centred on screens without actions. */}
       <div className="app-bar__actions">{actions ?? <span className="icon-button" aria-hidden="true" />}</div>
     </header>

@@ -62,11 +62,17 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const opener = document.activeElement;
     if (!el.open) el.showModal();
     const release = overlays.open({ dismissable, close: () => dialog.answer(undefined) });
     return () => {
       release();
       if (el.open) el.close();
+      // The dialog is removed rather than closed, so the browser does not hand focus back itself.
+      // A screen that closed meanwhile leaves its focus to the navigator.
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) {
+        opener.focus({ preventScroll: true });
+      }
     };
   }, [dialog, dismissable, overlays]);
 

@@ -1,5 +1,6 @@
 import { TriangleAlert } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { followBottomBar } from "./bottomBarClearance";
 import { MESSAGE_STYLES, type MessageBars } from "./messages";
 import type { Overlays } from "./overlays";
 import "./messageBar.css";
@@ -17,7 +18,8 @@ function raise(el: PopoverElement | null): void {
 
 /**
  * Draws the current bar in the top layer. A modal dialog makes the rest of the page inert, so
- * the bar is a manual popover, shown again after every dialog opens to stay above it.
+ * the bar is a manual popover, shown again after every dialog opens to stay above it. It floats
+ * above the shown screen's bottom bar, and the layer around it lets taps through.
  */
 export function MessageBarHost({ messages, overlays }: { messages: MessageBars; overlays: Overlays }) {
   const message = useSyncExternalStore(messages.subscribe, messages.current, messages.current);
@@ -25,6 +27,11 @@ export function MessageBarHost({ messages, overlays }: { messages: MessageBars; 
 
   useLayoutEffect(() => raise(ref.current));
   useEffect(() => overlays.onChange(() => queueMicrotask(() => raise(ref.current))), [overlays]);
+  const showing = message !== undefined;
+  useEffect(() => {
+    if (!showing) return;
+    return followBottomBar((clearance) => ref.current?.style.setProperty("--bottom-bar", `${clearance}px`));
+  }, [showing]);
 
   const style = message && MESSAGE_STYLES[message.kind];
   const Icon = style?.icon ? icons[style.icon] : undefined;
