@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone, pullDown, screenshot, signIn } from "./support";
+import { demoPerFile, look, phone, pullDown, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -23,7 +23,7 @@ describe("the board", () => {
     ]);
     const all = await tiles(page).count();
     expect(all).toBe(24);
-    await screenshot(page, "10-board");
+    await look(page, "10-board");
 
     // Pulling the board down reloads it with the spinner.
     const reload = page.waitForRequest((r) => r.url().includes("/api/tables?grouped=true"));
@@ -49,7 +49,7 @@ describe("the board", () => {
     expect(await dialog.textContent()).toContain(
       "This table is already taken by another Captain (Waiter Name: Kabir Shah).",
     );
-    await screenshot(page, "11-table-occupied");
+    await look(page, "11-table-occupied");
     // The back button closes the dialog first, then the screen above the board.
     await page.goBack();
     await dialog.waitFor({ state: "detached" });
@@ -66,7 +66,7 @@ describe("the board", () => {
     expect(await tileTop(page, "T2")).toBe("rgb(1, 69, 179)");
     await session.api.advance(preparing);
     await expect.poll(() => tileTop(page, "T2"), { timeout: 9000 }).toBe("rgb(16, 185, 129)");
-    await screenshot(page, "12-board-ready");
+    await look(page, "12-board-ready");
 
     await page.getByRole("button", { name: "Logout" }).click();
     const logout = page.getByRole("dialog", { name: "Logout" });

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_CAPTAINS } from "../server/db/seed";
-import { type Demo, launchBrowser, phone, screenshot, startDemo } from "./support";
+import { type Demo, launchBrowser, look, phone, screenshot, startDemo } from "./support";
 
 let demo: Demo;
 let browser: Browser;
@@ -32,7 +32,7 @@ describe("signing in", () => {
       true,
     );
     await page.waitForTimeout(900);
-    await screenshot(page, "02-login");
+    await look(page, "02-login");
 
     await page.getByRole("button", { name: "SIGN IN" }).click();
     await expect.poll(() => page.getByText("Please enter email").isVisible()).toBe(true);
@@ -43,14 +43,14 @@ describe("signing in", () => {
     const alert = page.getByRole("alert");
     await alert.waitFor();
     expect(await alert.textContent()).toBe("Invalid email or password.");
-    await screenshot(page, "03-login-refused");
+    await look(page, "03-login-refused");
     expect(await page.getByLabel("Email Address").inputValue()).toBe(captain.email);
 
     await page.getByLabel("Password", { exact: true }).fill(captain.password);
     await page.getByRole("button", { name: "SIGN IN" }).click();
     await page.getByText(`Hello, ${captain.name}`).waitFor();
     await page.waitForTimeout(600);
-    await screenshot(page, "04-board");
+    await look(page, "04-board");
     expect(consoleLines.join("\n")).not.toContain(captain.password);
     expect(
       consoleLines.some((l) => l.startsWith("LOGIN RESPONSE: ") && l.includes('"token":"[redacted]"')),

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone, screenshot, signIn } from "./support";
+import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -21,7 +21,7 @@ describe("a table's whole life", () => {
     // The menu: search, add, step, an open item, the sheet with notes.
     await page.getByRole("heading", { name: "T5  •  Menu" }).waitFor();
     await page.getByRole("listitem").first().waitFor();
-    await screenshot(page, "30-menu");
+    await look(page, "30-menu");
     await page.getByLabel("Search delicious dishes...").fill("  PANEER ");
     const paneer = page.getByRole("listitem").filter({ hasText: "Paneer Tikka" });
     await paneer.getByRole("button", { name: "ADD" }).click();
@@ -49,7 +49,7 @@ describe("a table's whole life", () => {
     const sheet = page.getByRole("dialog", { name: "Review Order  •  T5" });
     await sheet.getByLabel("Note for the chef (e.g. no onion)").first().fill("no onion");
     await sheet.getByLabel("e.g. serve starters first, no onions anywhere").fill("starters first");
-    await screenshot(page, "31-cart-sheet");
+    await look(page, "31-cart-sheet");
     await sheet.getByRole("button", { name: "CONFIRM AND SEND TO KITCHEN" }).click();
     const confirm = page.getByRole("dialog", { name: "Confirm Order" });
     expect(await confirm.textContent()).toContain(
@@ -92,7 +92,7 @@ describe("a table's whole life", () => {
     const t5 = await session.api.tableId("T5");
     const batches = await session.api.orders(t5);
     expect(batches).toHaveLength(1);
-    await screenshot(page, "32-table-with-batch");
+    await look(page, "32-table-with-batch");
 
     const printer = await context.newPage();
     await printer.goto(new URL("/printer", session.demo.url).toString());
@@ -120,7 +120,7 @@ describe("a table's whole life", () => {
       "Paneer Tikka  ×  2",
     );
     await page.getByText("Amount Paid").click();
-    await screenshot(page, "33-settlement");
+    await look(page, "33-settlement");
     await complete.click();
     const rate = page.getByRole("dialog", { name: "RATE YOUR CAPTAIN 🌟" });
     await rate.waitFor();
@@ -130,14 +130,14 @@ describe("a table's whole life", () => {
       .toBe(true);
     expect(await rate.textContent()).toContain("Captain ID: #1");
     const qrSource = await qr.getAttribute("src");
-    await screenshot(page, "34-rate-your-captain");
+    await look(page, "34-rate-your-captain");
     await page.keyboard.press("Escape");
     expect(await rate.isVisible()).toBe(true);
     await rate.getByRole("button", { name: "Done & Clear Table" }).click();
     await page.getByText("Hello, Arjun Mehta").waitFor();
     await expect.poll(() => tileTop(page, "T5")).toBe("rgb(226, 232, 240)");
     expect(await session.api.orders(t5)).toEqual([]);
-    await screenshot(page, "35-board-after-settlement");
+    await look(page, "35-board-after-settlement");
 
     // A guest who scans the code can rate the Captain.
     const link = new URL(qrSource ?? "").searchParams.get("data");

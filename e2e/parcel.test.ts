@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { accessibilityViolations, demoPerFile, phone, screenshot, signIn } from "./support";
+import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -10,8 +10,7 @@ describe("a parcel order", () => {
     await page.getByRole("button", { name: "Parcel orders" }).click();
     await page.getByRole("heading", { name: "Parcel" }).waitFor();
     await page.getByRole("listitem").first().waitFor();
-    expect(await accessibilityViolations(page)).toEqual([]);
-    await screenshot(page, "40-parcel");
+    await look(page, "40-parcel");
 
     const cards = page.getByRole("listitem");
     const names: string[] = [];
@@ -33,8 +32,7 @@ describe("a parcel order", () => {
     const sheet = page.getByRole("dialog", { name: "New Parcel Order" });
     await sheet.getByRole("button", { name: "Add one Masala Chai (open)" }).waitFor();
     await sheet.getByLabel("Customer phone (optional)").fill("  98450 12345  ");
-    expect(await accessibilityViolations(page)).toEqual([]);
-    await screenshot(page, "41-parcel-sheet");
+    await look(page, "41-parcel-sheet");
     await sheet.getByRole("button", { name: "PLACE ORDER & PRINT KOT" }).click();
     await sheet.waitFor({ state: "detached" });
 
@@ -44,7 +42,7 @@ describe("a parcel order", () => {
     await placed.waitFor();
     const id = /#(\d+)/.exec((await placed.textContent()) ?? "")?.[1];
     await page.getByText("items selected").waitFor({ state: "detached" });
-    await screenshot(page, "42-parcel-placed");
+    await look(page, "42-parcel-placed");
 
     // Back to the board, which was not reloaded for it.
     await page.getByRole("button", { name: "Back" }).click();

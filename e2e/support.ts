@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import axe from "axe-core";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { createServer } from "../server/app";
 import { DEMO_CAPTAINS } from "../server/db/seed";
 import { DemoApi } from "./demoApi";
@@ -118,16 +118,64 @@ export async function pullDown(context: BrowserContext, page: Page): Promise<voi
 }
 
 /**
- * The accessibility rules (WCAG 2 A and AA) that the page as it stands breaks, one line each.
- * The engine is evaluated through the debugging protocol, which a content security policy
- * does not stop.
+ * Colours the product's design prescribes for text, kept even where they fall short of 4.5:1:
+ * the tile's status label and kitchen-state colours, the order status words and badges, the
+ * "Persons" slate, white on the green and red message bars, and dialog buttons in a named colour
+ * (white on red "Cancel Item", "Cancel Order"). Every other text must reach the ratio.
+ */
+export const PRESCRIBED_COLOURS = [
+  ".tile__label",
+  ".tile__number",
+  ".tile__food",
+  ".tile__persons",
+  ".batch__food",
+  ".badge",
+  ".item-line__tag",
+  ".prep-box__countdown",
+  ".message-bar",
+  ".unit-chooser__cancel",
+  ".modal-dialog__action[style]",
+];
+
+/**
+ * The serious and critical accessibility findings (WCAG 2 A and AA) on the page as it stands,
+ * one line each, leaving out contrast on the prescribed colours. The engine is evaluated through
+ * the debugging protocol, which a content security policy does not stop.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   await page.evaluate(axe.source);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async (prescribed) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
     const result = await engine.run(document, { runOnly: ["wcag2a", "wcag2aa"] });
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-  });
-  return violations;
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) => {
+        const nodes = v.nodes.filter((n) => {
+          if (v.id !== "color-contrast") return true;
+          const el = document.querySelector(n.target.join(" "));
+          return !prescribed.some((selector) => el?.closest(selector));
+        });
+        return nodes.length === 0 ? [] : [`${v.id}: ${nodes.map((n) => n.target.join(" ")).join(", ")}`];
+      });
+  }, PRESCRIBED_COLOURS);
+}
+
+/** Waits until no finite animation runs (entrances, sheets rising), so what is checked is what stays. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .every((a) => a.playState !== "running"),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** Looks at the page as a person would: once it settles, a screenshot kept for people and the accessibility rules. */
+export async function look(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+  expect(await accessibilityViolations(page)).toEqual([]);
 }

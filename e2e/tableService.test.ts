@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone, screenshot, signIn } from "./support";
+import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -24,14 +24,14 @@ describe("table service", () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "priya@velmora.test");
     await openTable(page, "T2");
-    await screenshot(page, "20-table");
+    await look(page, "20-table");
 
     // T2's batch in preparation has a promise; change it to 15 minutes.
     const preparing = page.getByRole("article").filter({ hasText: "PREPARING" });
     await preparing.getByRole("button", { name: "Change" }).click();
     const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
     await picker.waitFor();
-    await screenshot(page, "21-prep-picker");
+    await look(page, "21-prep-picker");
     await picker.getByRole("button", { name: "15 min" }).click();
     await page.getByRole("status").filter({ hasText: "Prep time set to 15 min." }).waitFor();
     await expect
@@ -50,7 +50,7 @@ describe("table service", () => {
       .getByRole("article")
       .filter({ hasText: "Guest ordered from the table QR — Meera" });
     await guestCard.waitFor({ timeout: 8000 });
-    await screenshot(page, "22-guest-order");
+    await look(page, "22-guest-order");
     await guestCard.getByRole("button", { name: "Accept & send to kitchen" }).click();
     await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
     await page.getByLabel("Or type minutes").fill(" 25 ");
@@ -72,7 +72,7 @@ describe("table service", () => {
     await expect
       .poll(() => top.evaluate((el) => getComputedStyle(el).backgroundColor))
       .toBe("rgb(147, 51, 234)");
-    await screenshot(page, "23-board-billing");
+    await look(page, "23-board-billing");
     await context.close();
   });
 
@@ -98,7 +98,7 @@ describe("table service", () => {
     await chooser.getByRole("button", { name: "Fewer" }).click();
     await chooser.getByRole("button", { name: "Fewer" }).click();
     expect(await chooser.getByRole("button", { name: "Fewer" }).isDisabled()).toBe(true);
-    await screenshot(page, "24-cancel-units");
+    await look(page, "24-cancel-units");
     await chooser.getByRole("button", { name: "Cancel 1" }).click();
     await page
       .getByRole("status")
@@ -120,7 +120,7 @@ describe("table service", () => {
     await page.getByRole("button", { name: "Transfer Table" }).click();
     const choice = page.getByRole("dialog", { name: "Transfer Table" });
     await choice.waitFor();
-    await screenshot(page, "25-transfer");
+    await look(page, "25-transfer");
     await choice.getByRole("button", { name: /^T1\b/ }).click();
     const sure = page.getByRole("dialog", { name: "Confirm Transfer" });
     expect(await sure.textContent()).toContain(
