@@ -60,4 +60,46 @@ export class DemoApi {
     if (reply.status !== 303)
       throw new Error(`the kitchen could not advance #${order.id}: ${await reply.text()}`);
   }
+
+  private async call(email: string, method: string, path: string, body?: object): Promise<unknown> {
+    const reply = await fetch(this.url(path), {
+      method,
+      headers: { Authorization: `Bearer ${await this.token(email)}`, "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await reply.json();
+    if (!reply.ok) throw new Error(`${method} ${path} failed: ${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  /** The dearest dish of the menu. */
+  async dearestDish(): Promise<{ id: number; name: string; price: number }> {
+    const email = DEMO_CAPTAINS[0]?.email ?? "";
+    const { items } = (await this.call(email, "GET", "/api/menu")) as {
+      items: Array<{ id: number; name: string; price: number; isAvailable: boolean }>;
+    };
+    const dish = items.filter((i) => i.isAvailable).sort((a, b) => b.price - a.price)[0];
+    if (!dish) throw new Error("the menu has no dish");
+    return dish;
+  }
+
+  /** A Captain's batch of one dish, as the menu screen sends it. */
+  async placeBatch(email: string, tableId: number, menuItemId: number, quantity: number): Promise<void> {
+    await this.call(email, "POST", "/api/orders", {
+      tableId,
+      waiterId: 0,
+      orderNote: null,
+      items: [{ menuItemId, quantity, notes: null }],
+    });
+  }
+
+  /** Cooks every live batch of the table to ready and puts the table in billing. */
+  async readyForBilling(email: string, tableId: number): Promise<void> {
+    for (let round = 0; round < 3; round++) {
+      for (const order of await this.orders(tableId)) {
+        if (order.status === "pending" || order.status === "preparing") await this.advance(order);
+      }
+    }
+    await this.call(email, "PUT", `/api/tables/${tableId}`, { status: "billing" });
+  }
 }
