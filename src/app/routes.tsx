@@ -6,8 +6,9 @@ import { SplashScreen } from "../auth/SplashScreen";
 import { SplashScreenState } from "../auth/SplashScreenState";
 import { HomePage } from "../board/HomePage";
 import { HomePageState } from "../board/HomePageState";
+import { QR_CODE } from "../core/session";
 import type { RouteTable } from "../ui/navigator";
-import { tableScreen } from "./screens";
+import { openFeedbackScreen, tableScreen } from "./screens";
 import type { AppServices } from "./services";
 
 export function createRoutes(services: AppServices): RouteTable {
@@ -39,7 +40,16 @@ export function createRoutes(services: AppServices): RouteTable {
         },
         displayName,
       );
-      return { name: "Tables", state, render: () => <HomePage state={state} /> };
+      // The stored QR image address goes with the screen; a board gone meanwhile opens nothing.
+      const onQrCode = async (icon: HTMLElement) => {
+        const qrCode = (await services.openSession()).getString(QR_CODE) ?? "";
+        if (state.mounted) openFeedbackScreen(services, qrCode, icon);
+      };
+      return {
+        name: "Tables",
+        state,
+        render: () => <HomePage state={state} onQrCode={(icon) => void onQrCode(icon)} />,
+      };
     },
   };
 }

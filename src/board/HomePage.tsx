@@ -1,4 +1,4 @@
-import { LayoutGrid, RefreshCw, Search, TriangleAlert } from "lucide-react";
+import { LayoutGrid, QrCode, RefreshCw, Search, TriangleAlert } from "lucide-react";
 import logo from "../assets/app.svg";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
@@ -121,7 +121,14 @@ function content(state: HomePageState) {
   return _buildAreaSlivers(state);
 }
 
-export function HomePage({ state }: { state: HomePageState }) {
+export function HomePage({
+  state,
+  onQrCode,
+}: {
+  state: HomePageState;
+  /** Opens the feedback screen from the QR icon, which flies into its QR card. */
+  onQrCode?: (icon: HTMLElement) => void;
+}) {
   useScreenState(state);
   const inView = areaInView(state);
   const count = counters(inView);
@@ -140,6 +147,16 @@ export function HomePage({ state }: { state: HomePageState }) {
             </div>
           </div>
           <div className="home__actions">
+            {onQrCode && (
+              <button
+                type="button"
+                className="home__icon-button"
+                aria-label="My QR code"
+                onClick={(e) => onQrCode(e.currentTarget)}
+              >
+                <QrCode size={22} aria-hidden="true" />
+              </button>
+            )}
             <button
               type="button"
               className="home__avatar"
