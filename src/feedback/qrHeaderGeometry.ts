@@ -33,6 +33,9 @@ const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at x in [0, 1]. */
 export function easeInOut(x: number): number {
+  // Exact at the ends: open and collapsed are drawn at their very sizes.
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
   const bezier = (u: number, a: number, b: number) =>
     3 * (1 - u) ** 2 * u * a + 3 * (1 - u) * u ** 2 * b + u ** 3;
   let lo = 0;
