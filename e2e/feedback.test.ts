@@ -80,7 +80,7 @@ describe("the feedback screen", () => {
     expect(await newest.textContent()).toContain("Tara  Menon");
     const meera = page.getByRole("listitem").filter({ hasText: "Meera Iyer" });
     expect(await meera.textContent()).toBe("MIMeera Iyer5.0Just nowWarm welcome and a perfect dal.");
-    expect(await meera.getByRole("img").getAttribute("aria-label")).toBe("5 of 5 stars");
+    expect(await meera.getByRole("img").getAttribute("aria-label")).toBe("5.0 of 5 stars");
     expect(await page.getByText(/^\d\.\d \(9 reviews\)$/).count()).toBe(1);
 
     // Open on a 915 × 412 screen without a status bar: a 288.4 card (0.7 × 412) at 80 + (347.5 − 288.4) / 2.

@@ -75,7 +75,11 @@ function _buildReviewCard(review: ReviewItem, index: number) {
       <div className="review__text">
         <span className="review__name">{review.customerName}</span>
         <div className="review__rating">
-          <span className="review__stars" role="img" aria-label={`${amber} of ${STAR_COUNT} stars`}>
+          <span
+            className="review__stars"
+            role="img"
+            aria-label={`${ratingText(review.rating)} of ${STAR_COUNT} stars`}
+          >
             {Array.from({ length: STAR_COUNT }, (_, i) => (
               <Star
                 // biome-ignore lint/suspicious/noArrayIndexKey: the five stars are fixed places
@@ -87,7 +91,10 @@ function _buildReviewCard(review: ReviewItem, index: number) {
               />
             ))}
           </span>
-          <span className="review__rating-text">{ratingText(review.rating)}</span>
+          {/* Read out with the stars. */}
+          <span className="review__rating-text" aria-hidden="true">
+            {ratingText(review.rating)}
+          </span>
           <span className="review__time">{review.timeAgo}</span>
         </div>
         <p className="review__comment">{review.comment}</p>
