@@ -18,8 +18,8 @@ import "./qrPage.css";
 
 /** The QR image with what the card says while it loads and when it cannot be loaded. */
 function QrCardImage({ src }: { src: string }) {
-  const [loading, setLoading] = useState<"loading" | "loaded" | "broken">("loading");
-  if (loading === "broken") {
+  const [status, setStatus] = useState<"loading" | "loaded" | "broken">("loading");
+  if (status === "broken") {
     return (
       <span className="qr-card__status">
         <ImageOff size={28} aria-hidden="true" />
@@ -29,7 +29,7 @@ function QrCardImage({ src }: { src: string }) {
   }
   return (
     <>
-      {loading === "loading" && (
+      {status === "loading" && (
         <span className="qr-card__status">
           <Spinner size={28} label="Loading QR code" />
           <span className="qr-card__caption">Loading QR code…</span>
@@ -39,20 +39,29 @@ function QrCardImage({ src }: { src: string }) {
         className="qr-card__image"
         src={src}
         alt="Feedback QR code"
-        data-loading={loading === "loading" || undefined}
-        onLoad={() => setLoading("loaded")}
-        onError={() => setLoading("broken")}
+        data-loading={status === "loading" || undefined}
+        onLoad={() => setStatus("loaded")}
+        onError={() => setStatus("broken")}
       />
     </>
   );
 }
 
-function header(state: QrPageState, onBack: () => void, cardRef: (element: HTMLElement | null) => void) {
+/** The pinned header: the QR card, the back chevron, the titles and the hint, placed by its geometry. */
+function QrHeaderDelegate({
+  qrImageUrl,
+  onBack,
+  cardRef,
+}: {
+  qrImageUrl: string;
+  onBack: () => void;
+  cardRef: (element: HTMLElement | null) => void;
+}) {
   return (
     <div className="qr-header__ground">
       <div className="qr-card" ref={cardRef}>
         {/* A new address is a new image: its load state starts over. */}
-        {state.qrImageUrl !== "" && <QrCardImage key={state.qrImageUrl} src={state.qrImageUrl} />}
+        {qrImageUrl !== "" && <QrCardImage key={qrImageUrl} src={qrImageUrl} />}
       </div>
       <button type="button" className="icon-button qr-header__back" aria-label="Back" onClick={onBack}>
         <ChevronLeft size={26} aria-hidden="true" />
@@ -157,7 +166,7 @@ export function QrPage({
       <span className="qr-page__inset-probe" ref={motion.insetProbe} />
       <div className="qr-page__scroll" ref={motion.scroller}>
         <header className="qr-header" ref={motion.header}>
-          {header(state, onBack, cardRef)}
+          <QrHeaderDelegate qrImageUrl={state.qrImageUrl} onBack={onBack} cardRef={cardRef} />
         </header>
         <section className="qr-page__body" aria-labelledby={headingId}>
           <h2 id={headingId} className="qr-page__heading">
