@@ -7,7 +7,7 @@ import { SplashScreenState } from "../auth/SplashScreenState";
 import { HomePage } from "../board/HomePage";
 import { HomePageState } from "../board/HomePageState";
 import type { RouteTable } from "../ui/navigator";
-import { parcelScreen, tableScreen } from "./screens";
+import { openFeedbackScreen, parcelScreen, tableScreen } from "./screens";
 import type { AppServices } from "./services";
 
 export function createRoutes(services: AppServices): RouteTable {
@@ -37,6 +37,8 @@ export function createRoutes(services: AppServices): RouteTable {
           dialogs: services.dialogs,
           openTable: (input) => navigator.push(tableScreen(services, input)),
           openParcel: () => void navigator.push(parcelScreen(services)),
+          openFeedback: (qrCode, icon) =>
+            openFeedbackScreen(services, qrCode, icon instanceof HTMLElement ? icon : null),
         },
         displayName,
       );

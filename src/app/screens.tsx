@@ -4,6 +4,9 @@ import { invoiceViews } from "../billing/invoiceViews";
 import { NewInvoiceConfirmScreen } from "../billing/NewInvoiceConfirmScreen";
 import { type InvoiceInput, NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
 import type { TableInput } from "../domain/tableInput";
+import { QrPage } from "../feedback/QrPage";
+import { QrPageState } from "../feedback/QrPageState";
+import { QrHero } from "../feedback/qrHero";
 import { menuViews } from "../menu/menuViews";
 import { NewMenuScreen } from "../menu/NewMenuScreen";
 import { type MenuInput, NewMenuScreenState } from "../menu/NewMenuScreenState";
@@ -84,4 +87,30 @@ export function parcelScreen(services: AppServices): Screen {
     render: () => <ParcelScreen state={state} onBack={() => services.navigator.close(screen)} />,
   };
   return screen;
+}
+/**
+ * The Captain's feedback screen. `hero` carries the board's QR icon, which flies into the QR card
+ * as the screen opens (see openFeedbackScreen) and back when its chevron closes it.
+ */
+export function feedbackScreen(services: AppServices, qrCode: string, hero = new QrHero(null)): Screen {
+  const state = new QrPageState(qrCode, {
+    backend: services.backend,
+    openSession: services.openSession,
+    siteBaseUrl: services.config.siteBaseUrl,
+    qrImageServiceUrl: services.config.qrImageServiceUrl,
+  });
+  const close = () => hero.close(() => services.navigator.close(screen));
+  const screen: Screen = {
+    name: "Feedback & Reviews",
+    state,
+    render: () => <QrPage state={state} onBack={close} cardRef={hero.setCard} />,
+  };
+  return screen;
+}
+
+/** Pushes the feedback screen from the board's QR icon, the icon flying into the QR card. */
+export function openFeedbackScreen(services: AppServices, qrCode: string, icon: HTMLElement | null): void {
+  const hero = new QrHero(icon);
+  const screen = feedbackScreen(services, qrCode, hero);
+  hero.open(() => void services.navigator.push(screen));
 }

@@ -158,7 +158,7 @@ export function HomePage({ state }: { state: HomePageState }) {
               type="button"
               className="home__icon-button"
               aria-label="My QR code"
-              onClick={() => void state._openQrPage()}
+              onClick={(e) => void state._openQrPage(e.currentTarget)}
             >
               <QrCode size={22} aria-hidden="true" />
             </button>

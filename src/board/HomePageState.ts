@@ -29,8 +29,8 @@ export interface HomeDeps {
   openTable?: (input: TableInput) => Promise<unknown>;
   /** Pushes the parcel screen; the board does not wait for it. */
   openParcel?: () => void;
-  /** Pushes the Captain's feedback screen with his stored QR-code address. */
-  openFeedback?: (qrCode: string) => void;
+  /** Pushes the Captain's feedback screen with his stored QR-code address; `icon` flies into its card. */
+  openFeedback?: (qrCode: string, icon?: Element) => void;
 }
 
 export class HomePageState extends ScreenState {
@@ -193,6 +193,8 @@ export class HomePageState extends ScreenState {
   /** Asks for each table's orders, strictly one request at a time, and keeps its food status. */
   async _fetchFoodStatusesForOccupiedTables(): Promise<void> {
     for (const table of this.tables) {
+      // A board closed meanwhile (a logout, an ended session) asks nothing more.
+      if (!this.mounted) return;
       try {
         const reply = await getTableOrders(this.deps.backend, table.id, {
           timeoutMs: FOOD_STATUS_TIMEOUT_MS,
@@ -269,14 +271,14 @@ export class HomePageState extends ScreenState {
     this.deps.openParcel?.();
   }
 
-  async _openQrPage(): Promise<void> {
+  async _openQrPage(icon?: Element): Promise<void> {
     let qrCode = "";
     try {
       qrCode = (await this.deps.openSession()).getString(QR_CODE) ?? "";
     } catch {
       // Without the store the page makes the code from the feedback link.
     }
-    if (this.mounted) this.deps.openFeedback?.(qrCode);
+    if (this.mounted) this.deps.openFeedback?.(qrCode, icon);
   }
 
   async _logout(): Promise<void> {

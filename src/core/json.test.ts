@@ -7,6 +7,7 @@ import {
   parseJsonObject,
   readBool,
   readInt,
+  readNumber,
   readText,
   textForm,
 } from "./json";
@@ -36,6 +37,11 @@ describe("typed readers", () => {
     expect(readInt(obj, "i")).toBe(7);
     expect(readInt(obj, "f")).toBe(2);
     expect(readBool(obj, "b")).toBe(true);
+    expect([readNumber(obj, "half"), readNumber(obj, "i"), readNumber(obj, "n")]).toEqual([
+      2.5,
+      7,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -44,6 +50,7 @@ describe("typed readers", () => {
     ["readInt of a fraction", () => readInt(obj, "half")],
     ["readInt beyond the safe range", () => readInt(obj, "big")],
     ["readBool of text", () => readBool(obj, "t")],
+    ["readNumber of a number written as text", () => readNumber(obj, "s7")],
   ])("%s throws", (_, read) => {
     expect(read).toThrow();
   });

@@ -46,6 +46,14 @@ export function readInt(obj: JsonObject, key: string): number | undefined {
   return value;
 }
 
+/** Any JSON number (integer or fraction), or undefined when missing or null. */
+export function readNumber(obj: JsonObject, key: string): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "number") throw wrongType(key, "a number", value);
+  return value;
+}
+
 export function readBool(obj: JsonObject, key: string): boolean | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
