@@ -1,8 +1,6 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone, root, screenshot, signIn } from "./support";
+import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
@@ -86,7 +84,7 @@ describe("the feedback screen", () => {
     // Open on a 915 × 412 screen without a status bar: a 288.4 card (0.7 × 412) at 80 + (347.5 − 288.4) / 2.
     expect(await box(page, ".qr-card")).toEqual([61.8, 109.6, 288.4, 288.4]);
     expect(await box(page, ".qr-header__ground")).toEqual([0, 0, 412, 457.5]);
-    await screenshot(page, "70-feedback-open");
+    await look(page, "70-feedback-open");
 
     // Scrolled past the collapse: a 40-pixel thumbnail in a 60-pixel bar, the titles gone.
     await page.locator(".qr-page__scroll").evaluate((el) => el.scrollTo({ top: 600 }));
@@ -95,7 +93,7 @@ describe("the feedback screen", () => {
     expect(await page.getByRole("heading", { name: "Feedback & Reviews" }).count()).toBe(0);
     expect(await page.getByText("Scan to Share Feedback").isVisible()).toBe(false);
     expect(await page.getByRole("button", { name: "Back" }).isVisible()).toBe(true);
-    await screenshot(page, "71-feedback-collapsed");
+    await look(page, "71-feedback-collapsed");
 
     // No shared-element name is left behind on either side of the flight.
     await page.getByRole("button", { name: "Back" }).click();
@@ -115,18 +113,6 @@ describe("the feedback screen", () => {
       true,
     ]);
 
-    const axe = join(root, "node_modules", "axe-core", "axe.min.js");
-    if (existsSync(axe)) {
-      await openFeedback(page);
-      await page.addScriptTag({ path: axe });
-      const violations = await page.evaluate(async () => {
-        const result = await (
-          window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string }> }> } }
-        ).axe.run();
-        return result.violations.map((v) => v.id);
-      });
-      expect(violations).toEqual([]);
-    }
     await context.close();
   });
 
