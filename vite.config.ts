@@ -1,12 +1,51 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // The demo back end listens on 8787; the dev server forwards every non-app path to it.
 const backEnd = process.env.DORVANE_BACKEND ?? "http://127.0.0.1:8787";
 const proxied = ["/api", "/v1", "/kitchen", "/printer", "/waiter-feedback", "/order", "/events"];
 
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
+
+/** Files of the build as paths below `dir`. */
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, so the server sends a
+ * phone the small one without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "dorvane-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const path of files(outDir).filter((p) => COMPRESSIBLE.test(p))) {
+        const bytes = readFileSync(path);
+        if (bytes.length < 1024) continue;
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: { outDir: "dist", emptyOutDir: true, target: "chrome120" },
   server: {
     host: "127.0.0.1",

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing/testServer";
 
@@ -45,6 +46,7 @@ describe("the app's files", () => {
     const asset = await server.app.inject({ url: "/assets/index-abc.js" });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers["content-type"]).toMatch(/javascript/);
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
 
     // The API and the restaurant's pages keep their own replies beside the files.
     expect((await server.app.inject({ url: "/api/tables" })).statusCode).toBe(401);
@@ -53,6 +55,31 @@ describe("the app's files", () => {
       expect(page.statusCode, url).toBe(200);
       expect(page.body, url).not.toContain("<title>Dorvane</title>");
     }
+  });
+
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip", "gzip"],
+    ["identity", undefined],
+  ])("send the build's own compressed copy to a browser accepting %s", async (accepts, encoding) => {
+    const dist = fakeBuild();
+    const script = "console.log('a phone on restaurant Wi-Fi');\n".repeat(200);
+    writeFileSync(join(dist, "assets", "big-def.js"), script);
+    writeFileSync(join(dist, "assets", "big-def.js.br"), brotliCompressSync(script));
+    writeFileSync(join(dist, "assets", "big-def.js.gz"), gzipSync(script));
+    server = await startTestServer({ distDir: dist });
+    const reply = await server.app.inject({
+      url: "/assets/big-def.js",
+      headers: { "accept-encoding": accepts },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding);
+    expect(reply.headers["content-type"]).toMatch(/javascript/);
+    const body = reply.rawPayload;
+    const text =
+      encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
+    if (encoding) expect(body.length).toBeLessThan(script.length / 10);
   });
 
   it.each(["/nothing.js", "/../secret.txt", "/%2e%2e/secret.txt", "/assets/../../secret.txt"])(
