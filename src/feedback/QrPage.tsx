@@ -1,12 +1,6 @@
-import {
-  ChevronLeft,
-  ImageOff,
-  MessageCircleQuestionMark,
-  RefreshCw,
-  Star,
-  TriangleAlert,
-} from "lucide-react";
+import { ChevronLeft, ImageOff, MessageCircleQuestionMark, Star, TriangleAlert } from "lucide-react";
 import { useId, useState } from "react";
+import { LoadFailure } from "../ui/LoadState";
 import { Spinner } from "../ui/Spinner";
 import { useScreenState } from "../ui/useScreenState";
 import type { QrPageState } from "./QrPageState";
@@ -122,19 +116,12 @@ function content(state: QrPageState) {
   }
   if (state.errorMessage !== undefined) {
     return (
-      <div className="qr-page__center">
-        <TriangleAlert size={40} className="qr-page__warning" aria-hidden="true" />
-        <p className="qr-page__muted">{state.errorMessage}</p>
-        <button
-          type="button"
-          className="qr-page__retry"
-          disabled={state.load.running}
-          onClick={() => void state.load.execute()}
-        >
-          <RefreshCw size={16} aria-hidden="true" />
-          Retry
-        </button>
-      </div>
+      <LoadFailure
+        message={state.errorMessage}
+        icon={<TriangleAlert size={40} className="qr-page__warning" aria-hidden="true" />}
+        retrying={state.load.running}
+        onRetry={() => void state.load.execute()}
+      />
     );
   }
   if (state.reviews.length === 0) {

@@ -1,4 +1,5 @@
 import { CircleAlert, RefreshCw } from "lucide-react";
+import type { ReactNode } from "react";
 import { Spinner } from "./Spinner";
 import "./loadState.css";
 
@@ -11,13 +12,24 @@ export function Loading({ label }: { label: string }) {
   );
 }
 
-/** A load that failed: the reason and a "Retry" button. */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A load that failed: an icon (red by default), the reason and a "Retry" button. */
+export function LoadFailure({
+  message,
+  onRetry,
+  icon = <CircleAlert size={40} className="load-failure__icon" aria-hidden="true" />,
+  retrying = false,
+}: {
+  message: string;
+  onRetry: () => void;
+  icon?: ReactNode;
+  /** The retry is under way: its button waits. */
+  retrying?: boolean;
+}) {
   return (
     <div className="load-state">
-      <CircleAlert size={40} className="load-failure__icon" aria-hidden="true" />
+      {icon}
       <p className="load-failure__text">{message}</p>
-      <button type="button" className="load-failure__retry" onClick={onRetry}>
+      <button type="button" className="load-failure__retry" disabled={retrying} onClick={onRetry}>
         <RefreshCw size={16} aria-hidden="true" />
         Retry
       </button>
