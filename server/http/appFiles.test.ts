@@ -68,6 +68,10 @@ describe("the app's files", () => {
     writeFileSync(join(dist, "assets", "big-def.js.br"), brotliCompressSync(script));
     writeFileSync(join(dist, "assets", "big-def.js.gz"), gzipSync(script));
     server = await startTestServer({ distDir: dist });
+    // The index is small and has no copies: a browser accepting compression still gets it.
+    const page = await server.app.inject({ url: "/", headers: { "accept-encoding": accepts } });
+    expect([page.statusCode, page.headers["cache-control"]]).toEqual([200, "no-cache"]);
+    expect(page.body).toContain("<title>Dorvane</title>");
     const reply = await server.app.inject({
       url: "/assets/big-def.js",
       headers: { "accept-encoding": accepts },

@@ -22,7 +22,9 @@ export async function installAppFiles(app: FastifyInstance, distDir: string): Pr
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: "/",
-    index: "index.html",
+    // The plugin's own index lookup answers 404 to a browser that accepts compression once
+    // precompressed files are on: "/" sends the file itself instead.
+    index: false,
     preCompressed: true,
     setHeaders(reply, path) {
       // index.html names the hashed assets of the current build: always ask for it anew.
@@ -30,4 +32,5 @@ export async function installAppFiles(app: FastifyInstance, distDir: string): Pr
       else if (/[\\/]assets[\\/]/.test(path)) reply.header("Cache-Control", HASHED_ASSET_CACHE);
     },
   });
+  app.get("/", (_request, reply) => reply.sendFile("index.html"));
 }
