@@ -1,19 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { testFloor } from "../testing/testFloor";
 import { SESSION_EXPIRED } from "./guard";
 import { hashToken } from "./tokens";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya } = testFloor();
 
 function getTables(authorization?: string) {
   return server.app.inject({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TableEntry } from "../tables/tableList";
 import {
   call,
@@ -10,24 +10,11 @@ import {
   tableStatus,
   tickets,
 } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { InvoiceJson } from "./invoiceStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, arjun } = testFloor();
 
 function complete(table: string, who: SignedIn | null = arjun) {
   return call(server, "POST", "/api/invoices", who, { tableId: tableId(server, table) });

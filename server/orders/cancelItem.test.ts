@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addOrder, call, cancellationsOf, orderOf, ordersOf, tickets } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { OrderJson } from "./orderStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, arjun } = testFloor();
 
 function cancelItem(id: number, body: unknown, who: SignedIn | null = arjun) {
   return call(server, "PUT", `/api/orders/${id}/cancel-item`, who, body);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderJson } from "../orders/orderStore";
 import {
   call,
@@ -10,19 +10,9 @@ import {
   tableStatus,
   tickets,
 } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
 
-let server: TestServer;
-let kabir: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  kabir = await signIn(server.app, captain("second"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, kabir } = testFloor();
 
 function dishId(name: string): number {
   return server.db().prepare("SELECT id FROM products WHERE name = ?").pluck().get(name) as number;

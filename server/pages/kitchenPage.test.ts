@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addOrder, orderOf, ordersOf, postForm } from "../testing/floor";
-import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import { captain, signIn } from "../testing/testServer";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server } = testFloor();
 
 function statusOf(id: number): string {
   return server.db().prepare("SELECT status FROM orders WHERE id = ?").pluck().get(id) as string;

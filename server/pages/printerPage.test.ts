@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { tickets } from "../testing/floor";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server } = testFloor();
 
 describe("the printer page", () => {
   it("lists every kind of ticket, newest first, each with its time", async () => {

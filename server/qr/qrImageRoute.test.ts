@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captain, postLogin, startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { testFloor } from "../testing/testFloor";
+import { captain, postLogin } from "../testing/testServer";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server } = testFloor();
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LINK = "http://192.168.1.20:8787/waiter-feedback?waiterId=2";
