@@ -6,6 +6,7 @@ import type { LoginLimiter } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
 import { qrCodeImageUrl, requestOrigin } from "./qrCode";
 import type { TokenStore } from "./tokens";
+import { WaiterStore } from "./waiterStore";
 
 export const INVALID_CREDENTIALS = "Invalid email or password.";
 export const CREDENTIALS_REQUIRED = "Email and password are required.";
@@ -13,14 +14,6 @@ export const TOO_MANY_ATTEMPTS = "Too many login attempts. Please try again late
 
 // Longer than any real address; such input is refused without a database look-up.
 const MAX_EMAIL_LENGTH = 320;
-
-interface WaiterRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  is_admin: number;
-}
 
 /**
  * POST /waiter/login: an (empty) multipart form whose `email` and `password` travel in the query.
@@ -31,9 +24,7 @@ export function registerLoginRoute(
   ctx: ServerContext,
   deps: { tokens: TokenStore; limiter: LoginLimiter },
 ): void {
-  const findByEmail = ctx.db.prepare<[string], WaiterRow>(
-    "SELECT id, name, email, password_hash, is_admin FROM waiters WHERE email = ? AND active = 1",
-  );
+  const waiters = new WaiterStore(ctx.db);
 
   api.post("/waiter/login", { config: { public: true } }, async (request, reply) => {
     const address = request.ip;
@@ -44,9 +35,9 @@ export function registerLoginRoute(
     const password = formOrQueryValue(fields, request.query, "password");
     if (!email || !password) return fail(reply, 400, CREDENTIALS_REQUIRED);
 
-    const waiter = email.length <= MAX_EMAIL_LENGTH ? findByEmail.get(email) : undefined;
+    const waiter = email.length <= MAX_EMAIL_LENGTH ? waiters.accountByEmail(email) : undefined;
     const matches = waiter
-      ? await verifyPassword(password, waiter.password_hash)
+      ? await verifyPassword(password, waiter.passwordHash)
       : await verifyAgainstDummy(password);
     if (!waiter || !matches) {
       deps.limiter.recordFailure(address);
@@ -63,7 +54,7 @@ export function registerLoginRoute(
         name: waiter.name,
         email: waiter.email,
         qrCode: qrCodeImageUrl(requestOrigin(request), waiter.id),
-        isWaiterAdmin: waiter.is_admin === 1,
+        isWaiterAdmin: waiter.isAdmin,
       },
     };
   });

@@ -25,12 +25,6 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
   const tables = new TableStore(db);
   const printer = new Printer(db);
   const cancellations = new Cancellations(db, tables, printer);
-  const setPrep = db.prepare<[number | null, number | null, number, number]>(
-    "UPDATE orders SET prep_minutes = ?, prep_started_at = ?, updated_at = ? WHERE id = ?",
-  );
-  const setStatus = db.prepare<[string, number, number]>(
-    "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
-  );
 
   /** An order of a table that is still being served, with where it stands. */
   function liveTableOrder(idText: string): { order: OrderRecord; place: OrderPlace } {
@@ -91,7 +85,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
           throw new HttpError(409, `Batch #${order.id} is ${order.status}: it needs no prep time.`);
         }
         const at = ctx.now();
-        setPrep.run(minutes, minutes === null ? null : at, at, order.id);
+        orders.setPrep(order.id, minutes, minutes === null ? null : at, at);
         // The kitchen works from paper: a ticket already printed is printed again with the promise.
         if (minutes !== null && printer.hasKitchenTicket(order.id)) {
           const updated = orders.byId(order.id);
@@ -135,7 +129,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
               `Batch #${order.id} is no longer waiting for approval: it is ${order.status}.`,
             );
           }
-          setStatus.run("ready", at, order.id);
+          orders.setStatus(order.id, "ready", at);
           // The Captain who accepts a guest's order on a table nobody holds takes the table.
           if (order.sessionId !== null && place.holderId === null) {
             tables.takeSession(order.sessionId, waiter.id);

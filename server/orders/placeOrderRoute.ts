@@ -4,30 +4,16 @@ import { requireTableHolder } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http/replies";
+import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { Printer } from "../printing/printer";
+import { SettingsStore } from "../settings/settingsStore";
 import { TableStore } from "../tables/tableStore";
 import { type BatchLine, type BatchRequest, readBatchBody } from "./batchBody";
-import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { type NewItem, type OrderRecord, OrderStore, orderJson } from "./orderStore";
 
 // Visible ASCII only: the key is compared byte for byte and never shown.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-interface ProductRow {
-  id: number;
-  name: string;
-  price_paise: number;
-  ac_price_paise: number | null;
-  is_available: number;
-}
-
-interface PricedLine {
-  productId: number | null;
-  name: string;
-  quantity: number;
-  unitPricePaise: number;
-  notes: string | null;
-}
 
 /** The Idempotency-Key header, or null without one. */
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
@@ -48,29 +34,11 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
   const printer = new Printer(db);
-  const productById = db.prepare<[number], ProductRow>(
-    "SELECT id, name, price_paise, ac_price_paise, is_available FROM products WHERE id = ?",
-  );
-  const orderByKey = db.prepare<[string], { id: number; waiter_id: number | null }>(
-    "SELECT id, waiter_id FROM orders WHERE idempotency_key = ?",
-  );
-  const rates = db.prepare<[], { tax_rate: number; service_charge_rate: number }>(
-    "SELECT tax_rate, service_charge_rate FROM settings WHERE id = 1",
-  );
-  const insertOrder = db.prepare<
-    [string, number, string | null, number, number, number, number, string | null]
-  >(
-    `INSERT INTO orders (kind, session_id, waiter_id, source, status, order_note, tax_rate, service_charge_rate,
-                         created_at, updated_at, idempotency_key)
-     VALUES ('table', ?, ?, 'waiter', 'pending', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare<[number, number, number | null, string, number, number, string | null]>(
-    `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const menu = new MenuStore(db);
+  const settings = new SettingsStore(db);
 
   /** Catalogue lines take the dish's own name and its price at this table; open lines as sent. */
-  function priced(line: BatchLine, index: number, tableType: "AC" | "Non-AC"): PricedLine {
+  function priced(line: BatchLine, index: number, tableType: "AC" | "Non-AC"): NewItem {
     if (line.kind === "open") {
       return {
         productId: null,
@@ -80,16 +48,16 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
         notes: line.notes,
       };
     }
-    const product = productById.get(line.productId);
+    const product = menu.productById(line.productId);
     if (!product) {
       throw new HttpError(400, `Item ${index + 1}: there is no dish with menuItemId ${line.productId}.`);
     }
-    if (product.is_available !== 1) throw new HttpError(400, `"${product.name}" is not available now.`);
+    if (!product.available) throw new HttpError(400, `"${product.name}" is not available now.`);
     return {
       productId: product.id,
       name: product.name,
       quantity: line.quantity,
-      unitPricePaise: dishPricePaise(tableType, product.price_paise, product.ac_price_paise),
+      unitPricePaise: dishPricePaise(tableType, product.pricePaise, product.acPricePaise),
       notes: line.notes,
     };
   }
@@ -101,10 +69,10 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       batch: BatchRequest,
     ): { created: boolean; order: OrderRecord } => {
       if (key !== null) {
-        const earlier = orderByKey.get(key);
+        const earlier = orders.byIdempotencyKey(key);
         if (earlier) {
           // Keys are random per cart: one from another Captain is not a retry of this request.
-          if (earlier.waiter_id !== waiter.id) {
+          if (earlier.waiterId !== waiter.id) {
             throw new HttpError(409, "This Idempotency-Key was already used for another Captain's order.");
           }
           const order = orders.byId(earlier.id);
@@ -117,10 +85,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       if (!table) throw new HttpError(404, "Table not found.");
       requireTableHolder(waiter, table.session?.waiterId ?? null, table.number);
       if (table.status === "billing") throw new HttpError(409, `Table ${table.number} is in billing.`);
-      const lines = batch.lines.map((line, index) => priced(line, index, table.type));
-      const setting = rates.get();
-      if (!setting) throw new Error("The restaurant's settings are missing.");
-
+      const items = batch.lines.map((line, index) => priced(line, index, table.type));
       const at = ctx.now();
       let sessionId: string;
       if (table.session) {
@@ -130,30 +95,17 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       } else {
         sessionId = tables.openSession(table.id, waiter.id, at);
       }
-      const result = insertOrder.run(
+      const order = orders.create({
         sessionId,
-        waiter.id,
-        batch.orderNote,
-        setting.tax_rate,
-        setting.service_charge_rate,
+        waiterId: waiter.id,
+        source: "waiter",
+        guestName: null,
+        orderNote: batch.orderNote,
+        rates: settings.rates(),
+        idempotencyKey: key,
         at,
-        at,
-        key,
-      );
-      const orderId = Number(result.lastInsertRowid);
-      lines.forEach((line, index) => {
-        insertItem.run(
-          orderId,
-          index + 1,
-          line.productId,
-          line.name,
-          line.quantity,
-          line.unitPricePaise,
-          line.notes,
-        );
+        items,
       });
-      const order = orders.byId(orderId);
-      if (!order) throw new Error(`Order ${orderId} vanished inside a transaction`);
       printer.kitchenTicket(order, table.number, at);
       return { created: true, order };
     },

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
+import { ReviewStore } from "../reviews/reviewStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
 
@@ -79,16 +81,12 @@ ${STARS.map(
  */
 export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const captainById = db.prepare<[number], Captain>(
-    "SELECT id, name FROM waiters WHERE id = ? AND active = 1",
-  );
-  const insertReview = db.prepare<[number, string | null, number, string, number]>(
-    "INSERT INTO reviews (waiter_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
+  const waiters = new WaiterStore(db);
+  const reviews = new ReviewStore(db);
 
   function captainOf(query: unknown): Captain | undefined {
     const id = (query as { waiterId?: unknown }).waiterId;
-    return typeof id === "string" && /^\d{1,15}$/.test(id) ? captainById.get(Number(id)) : undefined;
+    return typeof id === "string" && /^\d{1,15}$/.test(id) ? waiters.byId(Number(id)) : undefined;
   }
 
   function send(
@@ -143,7 +141,7 @@ ${ratingForm(captain, draft)}`;
       };
       return formPage(reply, 400, captain, review, draft);
     }
-    insertReview.run(captain.id, review.customerName, review.rating, review.comment, ctx.now());
+    reviews.add({ waiterId: captain.id, ...review, at: ctx.now() });
     const body = html`<p class="notice">Thank you${review.customerName ? `, ${review.customerName}` : ""}! Your rating has reached ${captain.name}.</p>
 <div class="card"><p class="stars-given" aria-label="${review.rating} of 5 stars">${starsText(review.rating)}</p>
 ${review.comment ? html`<p class="comment">${review.comment}</p>` : ""}</div>`;

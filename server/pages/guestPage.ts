@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
+import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { SettingsStore } from "../settings/settingsStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
@@ -20,16 +22,6 @@ interface Dish {
   description: string;
   veg: boolean;
   pricePaise: number;
-}
-
-interface DishRow {
-  id: number;
-  category: string;
-  name: string;
-  description: string;
-  is_veg: number;
-  price_paise: number;
-  ac_price_paise: number | null;
 }
 
 /** What the guest typed, shown again when the order is refused. */
@@ -92,34 +84,21 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const { db } = ctx;
   const tables = new TableStore(db);
   const orders = new OrderStore(db);
-  const menu = db.prepare<[], DishRow>(
-    `SELECT p.id, c.name AS category, p.name, p.description, p.is_veg, p.price_paise, p.ac_price_paise
-       FROM products p JOIN menu_categories c ON c.id = p.category_id
-      WHERE p.is_available = 1
-      ORDER BY c.position, c.id, p.position, p.id`,
-  );
-  const rates = db.prepare<[], { tax_rate: number; service_charge_rate: number }>(
-    "SELECT tax_rate, service_charge_rate FROM settings WHERE id = 1",
-  );
-  const insertOrder = db.prepare<[string, string, number, number, number, number]>(
-    `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, status, tax_rate, service_charge_rate,
-                         created_at, updated_at)
-     VALUES ('table', ?, NULL, 'qr', ?, 'pending', ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare<[number, number, number, string, number, number]>(
-    `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const menu = new MenuStore(db);
+  const settings = new SettingsStore(db);
 
   function dishesFor(table: TableRecord): Dish[] {
-    return menu.all().map((row) => ({
-      id: row.id,
-      category: row.category,
-      name: row.name,
-      description: row.description,
-      veg: row.is_veg === 1,
-      pricePaise: dishPricePaise(table.type, row.price_paise, row.ac_price_paise),
-    }));
+    return menu
+      .products()
+      .filter((product) => product.available)
+      .map((product) => ({
+        id: product.id,
+        category: product.category,
+        name: product.name,
+        description: product.description,
+        veg: product.veg,
+        pricePaise: dishPricePaise(table.type, product.pricePaise, product.acPricePaise),
+      }));
   }
 
   function guestOrders(table: TableRecord): OrderRecord[] {
@@ -301,21 +280,23 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           const at = ctx.now();
           // A guest at a free table opens its sitting; no Captain holds it until one accepts the order.
           const sessionId = table.session?.id ?? tables.openSession(table.id, null, at);
-          const setting = rates.get();
-          if (!setting) throw new Error("The restaurant's settings are missing.");
-          const result = insertOrder.run(
+          return orders.create({
             sessionId,
-            name,
-            setting.tax_rate,
-            setting.service_charge_rate,
+            waiterId: null,
+            source: "qr",
+            guestName: name,
+            orderNote: null,
+            rates: settings.rates(),
+            idempotencyKey: null,
             at,
-            at,
-          );
-          const id = Number(result.lastInsertRowid);
-          lines.forEach(([dish, quantity], index) => {
-            insertItem.run(id, index + 1, dish.id, dish.name, quantity, dish.pricePaise);
-          });
-          return id;
+            items: lines.map(([dish, quantity]) => ({
+              productId: dish.id,
+              name: dish.name,
+              quantity,
+              unitPricePaise: dish.pricePaise,
+              notes: null,
+            })),
+          }).id;
         })
         .immediate();
       return reply.redirect(`/table/${found.id}?placed=${orderId}`, 303);
