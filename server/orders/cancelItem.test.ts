@@ -206,6 +206,23 @@ describe("a cancel-item call that is not understood or not allowed", () => {
     expect(cancellationsOf(server, id)).toEqual([]);
   });
 
+  it("tells a Captain without admin rights nothing about which orders exist", async () => {
+    const settled = orderOf(server, "T13");
+    server
+      .db()
+      .prepare("UPDATE table_sessions SET closed_at = ? WHERE closed_at IS NULL")
+      .run(server.clock.now);
+    const refusal = { success: false, message: "Only an admin Captain can cancel items." };
+    for (const [id, body] of [
+      [424242, { itemName: "Butter Naan", quantity: 1 }],
+      [settled, { itemName: "Jeera Rice", quantity: 1 }],
+      [424242, { itemName: "", quantity: 0 }],
+    ] as const) {
+      const reply = await cancelItem(id, body, priya);
+      expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 403, body: refusal });
+    }
+  });
+
   it("is a 404 for an unknown order", async () => {
     const reply = await cancelItem(424242, { itemName: "Butter Naan", quantity: 1 });
     expect(reply.statusCode).toBe(404);

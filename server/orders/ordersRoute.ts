@@ -160,6 +160,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.put<IdParams>("/orders/:id/cancel-item", async (request) => {
     const waiter = signedInWaiter(request);
+    // Rights first: a refusal that differs by order would tell a Captain which orders exist.
+    requireAdmin(waiter, "cancel items");
     const body = jsonObject(request.body);
     const { itemName, quantity } = body;
     if (typeof itemName !== "string" || itemName.trim() === "" || itemName.length > MAX_ITEM_NAME_LENGTH) {
@@ -172,7 +174,6 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       return db
         .transaction(() => {
           const { order, place } = liveTableOrder(request.params.id);
-          requireAdmin(waiter, "cancel items");
           if (order.status === "cancelled") {
             throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
           }
