@@ -12,7 +12,7 @@ import { seedIfEmpty } from "./db/seed";
 import { registerDeviceTokenRoute } from "./devices/deviceTokenRoute";
 import { installAppFiles } from "./http/appFiles";
 import { corsOriginsFromEnv, installCors } from "./http/cors";
-import { installErrorReplies } from "./http/errorReplies";
+import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
@@ -62,6 +62,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: BODY_LIMIT,
+    frameworkErrors,
   });
   app.addHook("onClose", async () => {
     ctx.db.close();
