@@ -42,6 +42,19 @@ async function openItems(table: string, items: [string, number, number][]): Prom
   return reply.json().order.id;
 }
 
+/** The kitchen finishes the table's live batches and its Captain marks it for billing. */
+async function toBilling(table: string): Promise<void> {
+  const session = openSession(server, table);
+  server
+    .db()
+    .prepare("UPDATE orders SET status = 'completed' WHERE session_id = ? AND status <> 'cancelled'")
+    .run(session?.id);
+  const reply = await call(server, "PUT", `/api/tables/${tableId(server, table)}`, priya, {
+    status: "billing",
+  });
+  if (reply.statusCode !== 200) throw new Error(`billing of ${table}: ${reply.body}`);
+}
+
 describe("completing a table's bill", () => {
   it("stores the invoice with the sums of the batches, frees the table and takes its orders off it", async () => {
     const session = openSession(server, "T13");
@@ -133,6 +146,7 @@ describe("completing a table's bill", () => {
       });
       expect(cancelled.json().success).toBe(true);
     }
+    await toBilling("G1");
     const reply = await complete("G1");
     expect(reply.statusCode).toBe(201);
     expect(reply.json().invoice).toMatchObject({
@@ -152,13 +166,21 @@ describe("completing a table's bill", () => {
     });
   });
 
-  it("takes an occupied table straight to its bill, and its waiting batches off the kitchen's board", async () => {
-    const id = await openItems("G1", [["Masala Soda", 40, 1]]);
-    const kitchen = () => server.app.inject({ url: "/kitchen" }).then((page) => page.body);
-    expect(await kitchen()).toContain(`Table G1 · Batch #${id}`);
-    expect((await complete("G1")).statusCode).toBe(201);
-    expect(await kitchen()).not.toContain(`Batch #${id}`);
-    expect(tableStatus(server, "G1")).toBe("available");
+  it.each([
+    ["G1", "occupied"],
+    ["T2", "occupied"],
+  ])("is refused for %s, a table that is %s, and bills nothing", async (table, status) => {
+    if (table === "G1") await openItems("G1", [["Masala Soda", 40, 1]]);
+    const reply = await complete(table);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: `Table ${table} is not in billing: mark it for billing before completing its bill.`,
+    });
+    expect(tableStatus(server, table)).toBe(status);
+    expect(openSession(server, table)).toBeDefined();
+    expect(count("invoices")).toBe(0);
+    expect(tickets(server, "bill")).toEqual([]);
   });
 });
 
@@ -181,9 +203,30 @@ describe("completing a bill again", () => {
     }).toEqual(counts);
   });
 
-  it("settles the new sitting once the table has been opened again", async () => {
+  it("is refused when it comes late, after new guests were seated, and leaves their sitting open", async () => {
+    const first = await complete("T13");
+    const order = await openItems("T13", [["Masala Soda", 40, 1]]);
+    const sitting = openSession(server, "T13");
+    const late = await complete("T13");
+    expect(late.statusCode).toBe(409);
+    expect(late.json().message).toBe(
+      "Table T13 is not in billing: mark it for billing before completing its bill.",
+    );
+    expect(openSession(server, "T13")).toEqual(sitting);
+    expect((await ordersOf(server, priya, "T13")).map((batch) => batch.id)).toEqual([order]);
+    expect(count("invoices")).toBe(1);
+    expect(tickets(server, "bill")).toHaveLength(1);
+    expect(first.json().invoice.sessionId).not.toBe(sitting?.id);
+  });
+
+  it("settles the new sitting once the table has been opened again and marked for billing", async () => {
     const first = (await complete("T13")).json().invoice.id;
-    await openItems("T13", [["Masala Soda", 40, 1]]);
+    const order = await openItems("T13", [["Masala Soda", 40, 1]]);
+    server.db().prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(order);
+    const billing = await call(server, "PUT", `/api/tables/${tableId(server, "T13")}`, priya, {
+      status: "billing",
+    });
+    expect(billing.statusCode).toBe(200);
     const second = await complete("T13");
     expect(second.statusCode).toBe(201);
     expect(second.json().invoice).toMatchObject({
