@@ -5,7 +5,7 @@ import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { isWholeNumber, jsonObject } from "../http/input";
 import { HttpError } from "../http/replies";
-import { OrderStore } from "../orders/orderStore";
+import { billedBatches, OrderStore } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
 import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } from "./invoiceStore";
@@ -47,7 +47,7 @@ export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): 
           `Table ${table.number} is not in billing: mark it for billing before completing its bill.`,
         );
       }
-      const batches = orders.bySession(session.id);
+      const batches = billedBatches(orders.bySession(session.id));
       const at = ctx.now();
       const invoiceId = invoices.create({
         sessionId: session.id,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { TableEntry } from "../tables/tableList";
 import {
+  addOrder,
   call,
   openSession,
   orderOf,
@@ -112,6 +113,25 @@ describe("completing a table's bill", () => {
     ]);
     const closedAt = server.db().prepare("SELECT closed_at FROM table_sessions WHERE id = ?").pluck();
     expect(closedAt.get(session.id)).toBe(server.clock.now);
+  });
+
+  it("bills no guest order that a Captain has not accepted, on the invoice and on the paper alike", async () => {
+    const guest = addOrder(server, "T13", [{ name: "Mutton Biryani", price: 430, quantity: 10 }], {
+      status: "pending",
+      waiterId: null,
+    });
+    server.db().prepare("UPDATE orders SET source = 'qr', guest_name = 'Asha' WHERE id = ?").run(guest);
+    const printed = await call(server, "POST", `/api/tables/${tableId(server, "T13")}/print-bill`, priya);
+    expect(printed.statusCode).toBe(200);
+    const invoice = (await complete("T13")).json().invoice as InvoiceJson;
+    expect(invoice.lines.map((line) => line.name)).not.toContain("Mutton Biryani");
+    expect(invoice.grandTotal).toBe(1402.5);
+    const bills = tickets(server, "bill");
+    expect(bills).toHaveLength(2);
+    for (const bill of bills) {
+      expect(bill.body).not.toContain("Mutton Biryani");
+      expect(bill.body).toMatch(/TOTAL +₹1402\.50(\n|$)/);
+    }
   });
 
   it("prints the paid bill", async () => {

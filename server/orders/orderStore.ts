@@ -321,6 +321,16 @@ export function amountsOf(order: OrderRecord) {
   return orderAmounts(order.items, order.taxRate, order.serviceChargeRate);
 }
 
+/** A guest's order that no Captain has accepted yet: nobody has served it, so nobody pays for it. */
+export function awaitsCaptain(order: OrderRecord): boolean {
+  return order.source === "qr" && order.status === "pending";
+}
+
+/** The batches a table's bill holds: all but guest orders still waiting for a Captain. */
+export function billedBatches(orders: readonly OrderRecord[]): OrderRecord[] {
+  return orders.filter((order) => !awaitsCaptain(order));
+}
+
 export function liveItems(order: OrderRecord): ItemRecord[] {
   return order.items.filter((item) => !item.cancelled);
 }

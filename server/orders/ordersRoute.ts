@@ -7,7 +7,7 @@ import { HttpError } from "../http/replies";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
 import { Cancellations, CancelRefusal, type OrderPlace } from "./cancellation";
-import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { awaitsCaptain, type OrderRecord, OrderStore, orderJson } from "./orderStore";
 
 export const MAX_PREP_MINUTES = 600;
 const MAX_ITEM_NAME_LENGTH = 200;
@@ -113,7 +113,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       .transaction(() => {
         const { order, place } = liveTableOrder(request.params.id);
         const at = ctx.now();
-        const guestWaiting = order.source === "qr" && order.status === "pending";
+        const guestWaiting = awaitsCaptain(order);
 
         if (status === "ready") {
           if (order.source !== "qr") {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
-import { type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
+import { awaitsCaptain, type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
 import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { clockTime, type Html, html, page, timeElement } from "./html";
@@ -108,7 +108,7 @@ Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
         if (order.sessionId !== null && tables.placeOfSession(order.sessionId)?.closed !== false) {
           return { status: 409, message: `Batch #${id} belongs to a settled bill.` };
         }
-        if (order.source === "qr" && order.status === "pending") {
+        if (awaitsCaptain(order)) {
           return { status: 409, message: `Batch #${id} is a guest's order still waiting for a Captain.` };
         }
         const next = NEXT_STATE[order.status];
