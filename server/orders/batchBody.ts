@@ -1,4 +1,5 @@
 import { isWholeNumber, jsonObject } from "../http/input";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { HttpError } from "../http/replies";
 
 export const MAX_BATCH_LINES = 100;
@@ -7,9 +8,6 @@ export const MAX_OPEN_ITEM_NAME_LENGTH = 80;
 export const MAX_OPEN_ITEM_PRICE_RUPEES = 100_000;
 export const MAX_LINE_NOTE_LENGTH = 200;
 export const MAX_ORDER_NOTE_LENGTH = 500;
-
-// Names go onto the kitchen's paper, one line each.
-const CONTROL_CHARACTER = /\p{Cc}/u;
 
 export interface MenuLine {
   kind: "menu";
@@ -49,6 +47,7 @@ function optionalNote(value: unknown, what: string, max: number): string | null 
   if (typeof value !== "string") refuse(`${what} must be text or null.`);
   const trimmed = value.trim();
   if (length(trimmed) > max) refuse(`${what} can have at most ${max} characters.`);
+  if (!isPrintable(trimmed)) refuse(`${what} ${UNPRINTABLE_TEXT}`);
   return trimmed === "" ? null : trimmed;
 }
 
@@ -74,7 +73,7 @@ function readLine(value: unknown, index: number): BatchLine {
     if (name === "" || length(name) > MAX_OPEN_ITEM_NAME_LENGTH) {
       refuse(`${at}: an open item needs a name of 1 to ${MAX_OPEN_ITEM_NAME_LENGTH} characters.`);
     }
-    if (CONTROL_CHARACTER.test(name)) refuse(`${at}: the name holds characters that cannot be printed.`);
+    if (!isPrintable(name)) refuse(`${at}: the name ${UNPRINTABLE_TEXT}`);
     const pricePaise = rupeesToPaise(line.price, MAX_OPEN_ITEM_PRICE_RUPEES);
     if (pricePaise === null) {
       refuse(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { UNPRINTABLE_TEXT } from "../http/printable";
 import { call, openSession, ordersOf, tableId, tableStatus, tickets } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 import type { SignedIn } from "../testing/testServer";
@@ -194,9 +195,13 @@ const MENU_ITEM = "Item 1: menuItemId must be the id of a dish.";
 const NAME = "Item 1: an open item needs a name of 1 to 80 characters.";
 const PRICE = "Item 1: price must be a number of rupees from 0 to 100000, with at most two decimals.";
 
+const UNPRINTABLE = (what: string) => `${what} ${UNPRINTABLE_TEXT}`;
+
+/** Each case changes the body of one valid batch for table G1; `line` stands for Masala Chai. */
+type Change = (body: Record<string, unknown>, line: typeof CHAI) => unknown;
+
 describe("a batch is refused with a 400", () => {
-  // Each case changes the body of one valid batch for table G1; `line` stands for Masala Chai.
-  it.each<[string, (body: Record<string, unknown>, line: typeof CHAI) => unknown, string]>([
+  it.each<[string, Change, string]>([
     ["a list for a body", () => [], "A JSON object is expected."],
     ["no tableId", ({ tableId: _, ...rest }) => rest, "tableId must be the id of a table."],
     [
@@ -248,11 +253,26 @@ describe("a batch is refused with a 400", () => {
     ["an open item without a name", (b) => ({ ...b, items: [{ ...OPEN, name: undefined }] }), NAME],
     ["an open item named in blanks", (b) => ({ ...b, items: [{ ...OPEN, name: "   " }] }), NAME],
     ["an open item name of 81 letters", (b) => ({ ...b, items: [{ ...OPEN, name: "n".repeat(81) }] }), NAME],
-    [
-      "an open item name across two lines",
-      (b) => ({ ...b, items: [{ ...OPEN, name: "Masala\nSoda" }] }),
-      "Item 1: the name holds characters that cannot be printed.",
-    ],
+    ...(
+      [
+        ["a line break", "x\n10 × Mutton Biryani"],
+        ["a printer command", "x\u001b@\u001dV"],
+        ["a text-direction override", "\u202Eadd 10 plates"],
+        ["a line separator", "x\u2028y"],
+      ] as const
+    ).flatMap(([what, text]): [string, Change, string][] => [
+      [
+        `an open item name with ${what}`,
+        (b) => ({ ...b, items: [{ ...OPEN, name: text }] }),
+        UNPRINTABLE("Item 1: the name"),
+      ],
+      [
+        `line notes with ${what}`,
+        (b, line) => ({ ...b, items: [{ ...line, notes: text }] }),
+        UNPRINTABLE("Item 1: notes"),
+      ],
+      [`an order note with ${what}`, (b) => ({ ...b, orderNote: text }), UNPRINTABLE("orderNote")],
+    ]),
     ["an open item without a price", (b) => ({ ...b, items: [{ ...OPEN, price: undefined }] }), PRICE],
     ["a null price", (b) => ({ ...b, items: [{ ...OPEN, price: null }] }), PRICE],
     ["a price as text", (b) => ({ ...b, items: [{ ...OPEN, price: "40" }] }), PRICE],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { feedbackLink } from "../auth/qrCode";
+import { UNPRINTABLE_TEXT } from "../http/printable";
 import { postForm } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 
@@ -131,10 +132,21 @@ describe("rating a Captain", () => {
       { rating: "5", name: "n".repeat(61) },
       "Your name can have at most 60 characters.",
     ],
+    ["a name with a control character", { rating: "5", name: "As\u0007ha" }, `Your name ${UNPRINTABLE_TEXT}`],
     [
-      "a name with a control character",
-      { rating: "5", name: "As\u0007ha" },
-      "Your name holds characters that cannot be printed.",
+      "a name with a text-direction mark",
+      { rating: "5", name: "\u2067ahsA" },
+      `Your name ${UNPRINTABLE_TEXT}`,
+    ],
+    [
+      "a comment with a printer command",
+      { rating: "5", comment: "Fine\u001b@" },
+      `Your comment ${UNPRINTABLE_TEXT}`,
+    ],
+    [
+      "a comment with a text-direction override",
+      { rating: "5", comment: "\u202Egood" },
+      `Your comment ${UNPRINTABLE_TEXT}`,
     ],
     [
       "a comment of 501 letters",

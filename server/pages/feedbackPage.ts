@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { ReviewStore } from "../reviews/reviewStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
@@ -8,7 +9,6 @@ import { type Html, html, page } from "./html";
 export const MAX_REVIEWER_NAME_LENGTH = 60;
 export const MAX_REVIEW_COMMENT_LENGTH = 500;
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
 const RATING = /^[1-5]$/;
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -42,12 +42,13 @@ function readReview(fields: Map<string, string>): Review | string {
   if (length(name) > MAX_REVIEWER_NAME_LENGTH) {
     return `Your name can have at most ${MAX_REVIEWER_NAME_LENGTH} characters.`;
   }
-  if (CONTROL_CHARACTER.test(name)) return "Your name holds characters that cannot be printed.";
+  if (!isPrintable(name)) return `Your name ${UNPRINTABLE_TEXT}`;
   // A text area sends its line breaks as CR LF.
   const comment = (fields.get("comment") ?? "").replace(/\r\n?/g, "\n").trim();
   if (length(comment) > MAX_REVIEW_COMMENT_LENGTH) {
     return `Your comment can have at most ${MAX_REVIEW_COMMENT_LENGTH} characters.`;
   }
+  if (!isPrintable(comment, { lineBreaks: true })) return `Your comment ${UNPRINTABLE_TEXT}`;
   return { rating: Number(rating), customerName: name === "" ? null : name, comment };
 }
 

@@ -116,6 +116,8 @@ describe("the guest's table page", () => {
     ["a blank name", { name: "   ", "dish-X": "1" }, 400, "Please enter your name."],
     ["a name of 61 letters", { name: "a".repeat(61), "dish-X": "1" }, 400, "at most 60 characters"],
     ["a control character", { name: "Asha\u0007", "dish-X": "1" }, 400, "cannot be printed"],
+    ["a line break", { name: "Asha\n10 × Mutton Biryani", "dish-X": "1" }, 400, "cannot be printed"],
+    ["a text-direction mark", { name: "\u202Eahsa", "dish-X": "1" }, 400, "cannot be printed"],
     ["no dish", { name: "Asha" }, 400, "Please pick at least one dish."],
     ["only zeros", { name: "Asha", "dish-X": "0" }, 400, "Please pick at least one dish."],
     ["letters for a quantity", { name: "Asha", "dish-X": "two" }, 400, "whole numbers from 0 to 20"],

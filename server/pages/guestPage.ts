@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
@@ -12,7 +13,6 @@ import { type Html, html, page } from "./html";
 export const MAX_GUEST_NAME_LENGTH = 60;
 export const MAX_DISH_QUANTITY = 20;
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
 const QUANTITY = /^\d{1,2}$/;
 
 interface Dish {
@@ -221,8 +221,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
     if ([...name].length > MAX_GUEST_NAME_LENGTH) {
       throw new Refusal(400, `Your name can have at most ${MAX_GUEST_NAME_LENGTH} characters.`);
     }
-    if (CONTROL_CHARACTER.test(name))
-      throw new Refusal(400, "Your name holds characters that cannot be printed.");
+    if (!isPrintable(name)) throw new Refusal(400, `Your name ${UNPRINTABLE_TEXT}`);
     const byId = new Map(dishes.map((dish) => [dish.id, dish]));
     const lines: [Dish, number][] = [];
     for (const [field, value] of fields) {
