@@ -3,7 +3,7 @@ import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installAuthGuard } from "./auth/guard";
 import { LoginLimiter } from "./auth/loginLimiter";
-import { registerLoginRoute } from "./auth/loginRoute";
+import { registerLoginRoute, registerLogoutRoute } from "./auth/loginRoute";
 import { prepareDummyHash } from "./auth/password";
 import { TokenStore } from "./auth/tokens";
 import type { ServerContext } from "./context";
@@ -87,6 +87,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
         reply.header("Cache-Control", "no-store");
       });
       registerLoginRoute(api, ctx, { tokens, limiter });
+      registerLogoutRoute(api, tokens);
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);
       registerTableActionsRoutes(api, ctx);

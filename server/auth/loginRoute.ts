@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
+import { bearerToken } from "./guard";
 import type { LoginLimiter } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
 import { qrCodeImageUrl, requestOrigin } from "./qrCode";
@@ -57,5 +58,14 @@ export function registerLoginRoute(
         isWaiterAdmin: waiter.isAdmin,
       },
     };
+  });
+}
+
+/** POST /waiter/logout: the presented session token stops working at once. */
+export function registerLogoutRoute(api: FastifyInstance, tokens: TokenStore): void {
+  api.post("/waiter/logout", async (request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) tokens.revoke(token);
+    return { success: true, message: "Logged out." };
   });
 }
