@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installAuthGuard } from "./auth/guard";
-import { LoginLimiter } from "./auth/loginLimiter";
+import { LoginLimits } from "./auth/loginLimiter";
 import { registerLoginRoute, registerLogoutRoute } from "./auth/loginRoute";
 import { prepareDummyHash } from "./auth/password";
 import { TokenStore } from "./auth/tokens";
@@ -41,8 +41,9 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 256 * 1024;
-const LOGIN_FAILURES_ALLOWED = 10;
-const LOGIN_FAILURE_WINDOW_MS = 5 * 60 * 1000;
+// Per address: one guesser; per account: guesses spread over many addresses.
+const LOGIN_LIMIT_PER_ADDRESS = { maxFailures: 10, windowMs: 5 * 60 * 1000 };
+const LOGIN_LIMIT_PER_ACCOUNT = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
 
 /** Builds the demo back end without listening; `inject` drives it in tests. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -73,10 +74,10 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const tokens = new TokenStore(ctx);
-  const limiter = new LoginLimiter({
-    maxFailures: LOGIN_FAILURES_ALLOWED,
-    windowMs: LOGIN_FAILURE_WINDOW_MS,
+  const limits = new LoginLimits({
     now: ctx.now,
+    perAddress: LOGIN_LIMIT_PER_ADDRESS,
+    perAccount: LOGIN_LIMIT_PER_ACCOUNT,
   });
 
   await app.register(
@@ -86,7 +87,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
         // Replies carry tokens and live state: never to be cached on the way.
         reply.header("Cache-Control", "no-store");
       });
-      registerLoginRoute(api, ctx, { tokens, limiter });
+      registerLoginRoute(api, ctx, { tokens, limits });
       registerLogoutRoute(api, tokens);
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);

@@ -266,3 +266,36 @@ describe("failed sign-ins from one address", () => {
     expect((await succeed()).statusCode).toBe(429);
   });
 });
+
+describe("failed sign-ins kept apart by account and by address", () => {
+  const guessed = captain("first");
+  const other = captain("second");
+  const guess = (remoteAddress: string) => postLogin(server.app, guessed.email, "wrong", { remoteAddress });
+
+  it("let another Captain behind the same address sign in while the guessed account stays locked there", async () => {
+    for (let i = 0; i < 10; i++) expect((await guess("10.0.0.7")).statusCode).toBe(401);
+    const locked = await postLogin(server.app, guessed.email, guessed.password, {
+      remoteAddress: "10.0.0.7",
+    });
+    expect(locked.statusCode).toBe(429);
+    const colleague = await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.0.7" });
+    expect(colleague.statusCode).toBe(200);
+  });
+
+  it("lock an account guessed at from many addresses, for every address, until the window passes", async () => {
+    for (let i = 0; i < 20; i++) expect((await guess(`10.0.1.${i}`)).statusCode).toBe(401);
+    const elsewhere = await postLogin(server.app, guessed.email.toUpperCase(), guessed.password, {
+      remoteAddress: "10.0.2.1",
+    });
+    expect(elsewhere.statusCode).toBe(429);
+    expect(elsewhere.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
+    expect(
+      (await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.2.1" })).statusCode,
+    ).toBe(200);
+    server.clock.advance(15 * 60_000);
+    expect(
+      (await postLogin(server.app, guessed.email, guessed.password, { remoteAddress: "10.0.2.1" }))
+        .statusCode,
+    ).toBe(200);
+  });
+});

@@ -4,7 +4,7 @@ import { LoginLimiter } from "./loginLimiter";
 describe("LoginLimiter", () => {
   it("forgets the addresses that failed longest ago when it tracks too many", () => {
     let now = 0;
-    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: 60_000, now: () => now, maxAddresses: 3 });
+    const limiter = new LoginLimiter({ maxFailures: 2, windowMs: 60_000, now: () => now, maxKeys: 3 });
     for (const address of ["a", "b", "c"]) {
       limiter.recordFailure(address);
       limiter.recordFailure(address);

@@ -3,7 +3,7 @@ import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
 import { bearerToken } from "./guard";
-import type { LoginLimiter } from "./loginLimiter";
+import type { LoginLimits } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
 import { qrCodeImageUrl, requestOrigin } from "./qrCode";
 import type { TokenStore } from "./tokens";
@@ -23,25 +23,24 @@ const MAX_EMAIL_LENGTH = 320;
 export function registerLoginRoute(
   api: FastifyInstance,
   ctx: ServerContext,
-  deps: { tokens: TokenStore; limiter: LoginLimiter },
+  deps: { tokens: TokenStore; limits: LoginLimits },
 ): void {
   const waiters = new WaiterStore(ctx.db);
 
   api.post("/waiter/login", { config: { public: true } }, async (request, reply) => {
-    const address = request.ip;
-    if (deps.limiter.isBlocked(address)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
-
     const fields = await readFormFields(request);
     const email = formOrQueryValue(fields, request.query, "email")?.trim();
     const password = formOrQueryValue(fields, request.query, "password");
     if (!email || !password) return fail(reply, 400, CREDENTIALS_REQUIRED);
+    const address = request.ip;
+    if (deps.limits.isRefused(address, email)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
 
     const waiter = email.length <= MAX_EMAIL_LENGTH ? waiters.accountByEmail(email) : undefined;
     const matches = waiter
       ? await verifyPassword(password, waiter.passwordHash)
       : await verifyAgainstDummy(password);
     if (!waiter || !matches) {
-      deps.limiter.recordFailure(address);
+      deps.limits.recordFailure(address, email);
       return fail(reply, 401, INVALID_CREDENTIALS);
     }
 
