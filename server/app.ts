@@ -15,6 +15,7 @@ import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
+import { publicOriginOf } from "./http/publicOrigin";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
 import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
@@ -38,6 +39,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Origins allowed to call the API from a browser; defaults to DORVANE_CORS_ORIGINS. */
   corsOrigins?: readonly string[];
+  /** Origin of public links; defaults to DORVANE_PUBLIC_ORIGIN, else the listening address. */
+  publicOrigin?: string;
 }
 
 const BODY_LIMIT = 256 * 1024;
@@ -69,6 +72,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     ctx.db.close();
   });
 
+  const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
   installErrorReplies(app);
   installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
@@ -87,7 +91,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
         // Replies carry tokens and live state: never to be cached on the way.
         reply.header("Cache-Control", "no-store");
       });
-      registerLoginRoute(api, ctx, { tokens, limits });
+      registerLoginRoute(api, ctx, { tokens, limits, publicOrigin });
       registerLogoutRoute(api, tokens);
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);

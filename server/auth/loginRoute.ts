@@ -5,7 +5,7 @@ import { fail } from "../http/replies";
 import { bearerToken } from "./guard";
 import type { LoginLimits } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
-import { qrCodeImageUrl, requestOrigin } from "./qrCode";
+import { qrCodeImageUrl } from "./qrCode";
 import type { TokenStore } from "./tokens";
 import { WaiterStore } from "./waiterStore";
 
@@ -23,7 +23,7 @@ const MAX_EMAIL_LENGTH = 320;
 export function registerLoginRoute(
   api: FastifyInstance,
   ctx: ServerContext,
-  deps: { tokens: TokenStore; limits: LoginLimits },
+  deps: { tokens: TokenStore; limits: LoginLimits; publicOrigin: () => string },
 ): void {
   const waiters = new WaiterStore(ctx.db);
 
@@ -53,7 +53,7 @@ export function registerLoginRoute(
         id: waiter.id,
         name: waiter.name,
         email: waiter.email,
-        qrCode: qrCodeImageUrl(requestOrigin(request), waiter.id),
+        qrCode: qrCodeImageUrl(deps.publicOrigin(), waiter.id),
         isWaiterAdmin: waiter.isAdmin,
       },
     };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";
-import { captain, postLogin } from "../testing/testServer";
+import { captain, PUBLIC_ORIGIN, postLogin } from "../testing/testServer";
 
 const { server } = testFloor();
 
@@ -80,17 +80,15 @@ describe("the QR image service", () => {
 
   it("serves the QR code address that the login hands out", async () => {
     const who = captain("first");
-    const login = await postLogin(server.app, who.email, who.password, {
-      headers: { host: "192.168.1.20:8787" },
-    });
+    const login = await postLogin(server.app, who.email, who.password);
     const address = new URL(login.json().user.qrCode as string);
-    expect(address.origin).toBe("http://192.168.1.20:8787");
+    expect(address.origin).toBe(PUBLIC_ORIGIN);
     const reply = await qr(address.search);
     expect(address.pathname).toBe("/v1/create-qr-code/");
     expect(reply.statusCode).toBe(200);
     expect(reply.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
     expect(address.searchParams.get("data")).toBe(
-      `http://192.168.1.20:8787/waiter-feedback?waiterId=${login.json().user.id}`,
+      `${PUBLIC_ORIGIN}/waiter-feedback?waiterId=${login.json().user.id}`,
     );
   });
 });

@@ -25,6 +25,9 @@ export interface TestServer {
 
 export const START_TIME = Date.UTC(2025, 2, 14, 12, 30);
 
+/** The restaurant's address on its own network, as its configuration would name it. */
+export const PUBLIC_ORIGIN = "http://192.168.1.20:8787";
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "dorvane-server-test-"));
   const dbFile = join(dir, "test.db");
@@ -38,6 +41,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dbFile,
     distDir: join(dir, "no-dist"),
     now: () => clock.now,
+    publicOrigin: PUBLIC_ORIGIN,
     ...options,
   });
   let side: Database | undefined;
