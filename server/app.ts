@@ -11,6 +11,7 @@ import { openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
 import { registerDeviceTokenRoute } from "./devices/deviceTokenRoute";
 import { installAppFiles } from "./http/appFiles";
+import { installBodyTimeout } from "./http/bodyTimeout";
 import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
@@ -41,9 +42,20 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Origin of public links; defaults to DORVANE_PUBLIC_ORIGIN, else the listening address. */
   publicOrigin?: string;
+  /** How long a request may take to arrive whole, and a connection may sit idle. */
+  timeouts?: Timeouts;
 }
 
 const BODY_LIMIT = 256 * 1024;
+
+export interface Timeouts {
+  requestMs: number;
+  idleMs: number;
+}
+
+// A phone on the restaurant's Wi-Fi sends a request in well under a second; a request still
+// arriving after 30 seconds is stalled, and a connection idle for a minute is given up.
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
 // Per address: one guesser; per account: guesses spread over many addresses.
 const LOGIN_LIMIT_PER_ADDRESS = { maxFailures: 10, windowMs: 5 * 60 * 1000 };
 const LOGIN_LIMIT_PER_ACCOUNT = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
@@ -63,16 +75,22 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<FastifyInstance> {
   await Promise.all([seedIfEmpty(ctx.db, ctx.now), prepareDummyHash()]);
 
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node looks for overdue requests this often (30 s by default, which would double the limit).
+    http: { connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs) },
   });
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
 
   const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
+  installBodyTimeout(app, timeouts.requestMs);
   installErrorReplies(app);
   installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
