@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchOrderWrites } from "./orderWriteBench";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   try {
     const board = await benchBoard(browser, demo);
     const bundle = bundleSize();
+    const writes = await benchOrderWrites();
     const rows: Array<[string, string, string]> = [
       [
         "board, 200 tables: full load to last tile drawn (median of 7)",
@@ -52,6 +54,16 @@ async function main(): Promise<void> {
         "board: orders requests in flight at once in steady polling (max)",
         String(board.maxOrdersInFlight),
         "1",
+      ],
+      [
+        "a batch written (one transaction), synchronous=FULL, the server's (median)",
+        `${median(writes.full).toFixed(3)} ms`,
+        "—",
+      ],
+      [
+        "a batch written (one transaction), synchronous=NORMAL, for comparison (median)",
+        `${median(writes.normal).toFixed(3)} ms`,
+        "—",
       ],
       [
         "app bundle (JS + CSS)",
