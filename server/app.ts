@@ -122,7 +122,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     { prefix: "/api" },
   );
   await registerPages(app, ctx);
-  registerQrImageRoute(app);
+  registerQrImageRoute(app, ctx);
 
   await installAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;
