@@ -17,6 +17,7 @@ import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
 import { publicOriginOf } from "./http/publicOrigin";
+import { installSecurityHeaders } from "./http/securityHeaders";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
 import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
@@ -92,6 +93,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
   installBodyTimeout(app, timeouts.requestMs);
   installErrorReplies(app);
+  await installSecurityHeaders(app);
   installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 

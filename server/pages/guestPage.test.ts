@@ -192,7 +192,7 @@ describe("the guest's orders on the table page", () => {
     expect(page).toContain(`Batch #${waiting} · Meera`);
     // Promised 20 minutes, 5 of them gone.
     expect(page).toContain('<span class="countdown" data-remaining="900">15:00</span>');
-    expect(page).toContain("<script>");
+    expect(page).toContain('<script src="/pages/countdown.js" defer></script>');
     // A Captain's own batches are not the guest's to see.
     expect(page).not.toContain(`Batch #${orderOf(server, "T4", { source: "waiter" })} ·`);
 
@@ -206,7 +206,7 @@ describe("the guest's orders on the table page", () => {
   });
 
   it("carry no script while nothing is promised", async () => {
-    expect((await guestPage("G3")).body).not.toContain("<script>");
+    expect((await guestPage("G3")).body).not.toContain("<script");
   });
 });
 

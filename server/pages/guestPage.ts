@@ -9,6 +9,7 @@ import { SettingsStore } from "../settings/settingsStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
+import { COUNTDOWN_SCRIPT_URL } from "./pageAssets";
 
 export const MAX_GUEST_NAME_LENGTH = 60;
 export const MAX_DISH_QUANTITY = 20;
@@ -52,20 +53,6 @@ function countdownText(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
-
-// Counts down every [data-remaining] from the seconds the server gave, by the phone's clock.
-const COUNTDOWN_SCRIPT = `(() => {
-  const start = Date.now();
-  const pad = (n) => String(n).padStart(2, "0");
-  const tick = () => {
-    for (const el of document.querySelectorAll("[data-remaining]")) {
-      const left = Math.max(0, Number(el.dataset.remaining) - Math.floor((Date.now() - start) / 1000));
-      el.textContent = left === 0 ? "Due now" : pad(Math.floor(left / 60)) + ":" + pad(left % 60);
-    }
-  };
-  tick();
-  setInterval(tick, 1000);
-})();`;
 
 /** Whether a guest may order at this table, and if not, why. */
 function orderingRefusal(table: TableRecord): string | null {
@@ -193,7 +180,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           heading: `Table ${table.number}`,
           subheading: "Order from your table: a Captain confirms your order before it goes to the kitchen.",
           body,
-          ...(placed.some((order) => order.prepMinutes !== null) ? { script: COUNTDOWN_SCRIPT } : {}),
+          ...(placed.some((order) => order.prepMinutes !== null) ? { script: COUNTDOWN_SCRIPT_URL } : {}),
         }),
       );
   }

@@ -4,6 +4,7 @@ import { registerFeedbackPage } from "./feedbackPage";
 import { installFormBodyParser } from "./formBody";
 import { registerGuestPage } from "./guestPage";
 import { registerKitchenPage } from "./kitchenPage";
+import { registerPageAssets } from "./pageAssets";
 import { registerPrinterPage } from "./printerPage";
 
 /**
@@ -17,6 +18,7 @@ export async function registerPages(app: FastifyInstance, ctx: ServerContext): P
       // Live state: a page from a cache would show orders that have moved on.
       reply.header("Cache-Control", "no-store");
     });
+    registerPageAssets(pages);
     registerKitchenPage(pages, ctx);
     registerPrinterPage(pages, ctx);
     registerGuestPage(pages, ctx);

@@ -57,7 +57,14 @@ export function registerQrImageRoute(app: FastifyInstance, ctx: ServerContext): 
         png = await renderer.render(data, width);
         cache.set(key, png);
       }
-      return reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(png);
+      return (
+        reply
+          .type("image/png")
+          .header("Cache-Control", "public, max-age=86400")
+          // The Android shell, an origin of its own, shows the Captain's code as an image.
+          .header("Cross-Origin-Resource-Policy", "cross-origin")
+          .send(png)
+      );
     },
   );
 }
