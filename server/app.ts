@@ -24,6 +24,8 @@ import { registerOrdersRoutes } from "./orders/ordersRoute";
 import { registerPlaceOrderRoute } from "./orders/placeOrderRoute";
 import { registerPages } from "./pages/registerPages";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
+import { DEMO_KITCHEN_ACCOUNT, StaffAccounts } from "./staff/staffAccounts";
+import { StaffSessions } from "./staff/staffSessions";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
 
@@ -74,7 +76,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 }
 
 async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<FastifyInstance> {
-  await Promise.all([seedIfEmpty(ctx.db, ctx.now), prepareDummyHash()]);
+  const [, , staffAccounts] = await Promise.all([
+    seedIfEmpty(ctx.db, ctx.now),
+    prepareDummyHash(),
+    StaffAccounts.of([DEMO_KITCHEN_ACCOUNT]),
+  ]);
 
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
@@ -123,7 +129,15 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     },
     { prefix: "/api" },
   );
-  await registerPages(app, ctx);
+  await registerPages(app, ctx, {
+    accounts: staffAccounts,
+    sessions: new StaffSessions(ctx.now),
+    limits: new LoginLimits({
+      now: ctx.now,
+      perAddress: LOGIN_LIMIT_PER_ADDRESS,
+      perAccount: LOGIN_LIMIT_PER_ACCOUNT,
+    }),
+  });
   registerQrImageRoute(app, ctx);
 
   await installAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { tableId } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 
-const { server, priya } = testFloor();
+const { server, priya, kitchen } = testFloor();
 
 describe("security headers", () => {
   it.each([
@@ -14,7 +14,7 @@ describe("security headers", () => {
     ["the rating page", "/waiter-feedback?waiterId=2"],
     ["the QR image service", "/v1/create-qr-code/?data=x"],
   ])("are on %s", async (_case, url) => {
-    const reply = await server.app.inject({ url, headers: priya.auth });
+    const reply = await server.app.inject({ url, headers: { ...priya.auth, ...kitchen.headers } });
     const policy = String(reply.headers["content-security-policy"]);
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self';");
@@ -23,7 +23,7 @@ describe("security headers", () => {
     expect(policy).not.toContain("upgrade-insecure-requests");
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["x-frame-options"]).toBe("DENY");
-    expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers["referrer-policy"]).toBe("same-origin");
   });
 
   it("let the Android shell show a QR image, and nothing else of the server cross-origin", async () => {
@@ -40,7 +40,7 @@ describe("security headers", () => {
       `/table/${tableId(server, "T4")}`,
       "/waiter-feedback?waiterId=2",
     ]) {
-      const body = (await server.app.inject({ url })).body;
+      const body = (await server.app.inject({ url, headers: kitchen.headers })).body;
       expect(body, url).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
       expect(body, url).not.toContain("<style");
       expect(body, url).toContain('<link rel="stylesheet" href="/pages/style.css">');

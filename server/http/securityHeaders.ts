@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 
 /**
  * Security headers on every reply: a content security policy that allows no inline script, no
- * framing, no MIME sniffing, no referrer (a guest's table address carries its secret code).
+ * framing, no MIME sniffing, no referrer to other sites (a guest's table address carries its
+ * secret code; the pages' own form posts still name their origin).
  */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(fastifyHelmet, {
@@ -24,7 +25,7 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
       },
     },
     frameguard: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
+    referrerPolicy: { policy: "same-origin" },
     // The demo serves plain HTTP on the restaurant's network; HSTS belongs to a TLS front.
     hsts: false,
   });

@@ -15,7 +15,7 @@ import { testFloor } from "../testing/testFloor";
 import type { SignedIn } from "../testing/testServer";
 import type { InvoiceJson } from "./invoiceStore";
 
-const { server, priya, arjun } = testFloor();
+const { server, priya, arjun, kitchen } = testFloor();
 
 function complete(table: string, who: SignedIn | null = arjun) {
   return call(server, "POST", "/api/invoices", who, { tableId: tableId(server, table) });
@@ -142,7 +142,9 @@ describe("completing a table's bill", () => {
     expect(bill?.body).toMatch(/^Velmora & Family Restaurant\nBILL · Table T13\n/);
     expect(bill?.body).toMatch(/TOTAL +₹1402\.50\n-{42}\nPAID · Invoice #\d+\nCompleted by: Arjun Mehta$/);
     expect(bill?.body).toContain(`PAID · Invoice #${id}`);
-    expect((await server.app.inject({ url: "/printer" })).body).toContain(`PAID · Invoice #${id}`);
+    expect((await server.app.inject({ url: "/printer", headers: kitchen.headers })).body).toContain(
+      `PAID · Invoice #${id}`,
+    );
   });
 
   it("merges live lines by name at the first price, keeps each cancelled item apart at ₹0, and sums batch by batch", async () => {

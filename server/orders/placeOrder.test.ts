@@ -5,7 +5,7 @@ import { testFloor } from "../testing/testFloor";
 import type { SignedIn } from "../testing/testServer";
 import type { OrderJson } from "./orderStore";
 
-const { server, priya, kabir, arjun } = testFloor();
+const { server, priya, kabir, arjun, kitchen } = testFloor();
 
 const RULE = "-".repeat(42);
 
@@ -112,7 +112,9 @@ describe("placing a batch", () => {
         created_at: server.clock.now,
       },
     ]);
-    expect((await server.app.inject({ url: "/printer" })).body).toContain(`Table T1 · Batch #${order.id}`);
+    expect((await server.app.inject({ url: "/printer", headers: kitchen.headers })).body).toContain(
+      `Table T1 · Batch #${order.id}`,
+    );
   });
 
   it("prices dishes at the base price on a garden table, and at the rates in force when it was placed", async () => {
@@ -442,7 +444,9 @@ describe("the placed batch on the floor", () => {
   it("shows on the kitchen page and the board, the board naming the Captain", async () => {
     const reply = await post(batch("G1", [chai()]));
     const id = reply.json().order.id;
-    expect((await server.app.inject({ url: "/kitchen" })).body).toContain(`Table G1 · Batch #${id}`);
+    expect((await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body).toContain(
+      `Table G1 · Batch #${id}`,
+    );
     const board = await call(server, "GET", "/api/tables", kabir);
     const g1 = (board.json().tables as { number: string }[]).find((table) => table.number === "G1");
     expect(g1).toMatchObject({ status: "occupied", waiterId: priya.id, waiterName: "Priya Nair" });

@@ -12,7 +12,7 @@ import {
 } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 
-const { server, kabir } = testFloor();
+const { server, kabir, kitchen } = testFloor();
 
 function dishId(name: string): number {
   return server.db().prepare("SELECT id FROM products WHERE name = ?").pluck().get(name) as number;
@@ -219,7 +219,7 @@ describe("a guest's name", () => {
     await call(server, "PUT", `/api/orders/${placed?.id}`, kabir, { status: "ready" });
 
     for (const url of [`/table/${tableId(server, "G1")}`, "/kitchen", "/printer"]) {
-      const body = (await server.app.inject({ url })).body;
+      const body = (await server.app.inject({ url, headers: kitchen.headers })).body;
       expect(body, url).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
       expect(body, url).not.toContain(name);
     }

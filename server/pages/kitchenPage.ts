@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { awaitsCaptain, type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
+import { signOutForm } from "../staff/staffLoginPage";
 import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { clockTime, type Html, html, page, timeElement } from "./html";
@@ -88,7 +89,8 @@ ${
 }`;
     });
     const body = html`${sections}<p class="muted">This page refreshes every 5 seconds.
-Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
+Printed tickets are on the <a href="/printer">printer page</a>.</p>
+${signOutForm()}`;
     return reply
       .type("text/html; charset=utf-8")
       .send(

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { installOriginCheck } from "../http/sameOrigin";
+import { installStaffGuard } from "../staff/staffAuth";
+import { registerStaffLoginPage, type StaffDeps } from "../staff/staffLoginPage";
 import { registerFeedbackPage } from "./feedbackPage";
 import { installFormBodyParser } from "./formBody";
 import { registerGuestPage } from "./guestPage";
@@ -8,19 +11,28 @@ import { registerPageAssets } from "./pageAssets";
 import { registerPrinterPage } from "./printerPage";
 
 /**
- * The restaurant's own pages beside the app: the guest's table page and rating page, the
- * kitchen, the printer.
+ * The restaurant's own pages beside the app: the guest's table page and rating page, and, for
+ * signed-in staff, the kitchen and the printer. No page takes a form another site posted.
  */
-export async function registerPages(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerPages(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  staff: StaffDeps,
+): Promise<void> {
   await app.register(async (pages) => {
     installFormBodyParser(pages);
+    installOriginCheck(pages);
     pages.addHook("onSend", async (_request, reply) => {
       // Live state: a page from a cache would show orders that have moved on.
       reply.header("Cache-Control", "no-store");
     });
     registerPageAssets(pages);
-    registerKitchenPage(pages, ctx);
-    registerPrinterPage(pages, ctx);
+    registerStaffLoginPage(pages, staff);
+    await pages.register(async (staffPages) => {
+      installStaffGuard(staffPages, staff.sessions);
+      registerKitchenPage(staffPages, ctx);
+      registerPrinterPage(staffPages, ctx);
+    });
     registerGuestPage(pages, ctx);
     registerFeedbackPage(pages, ctx);
   });

@@ -4,7 +4,7 @@ import { testFloor } from "../testing/testFloor";
 import type { SignedIn } from "../testing/testServer";
 import type { TableEntry } from "./tableList";
 
-const { server, priya, kabir, arjun } = testFloor();
+const { server, priya, kabir, arjun, kitchen } = testFloor();
 
 function transfer(from: string, body: unknown, who: SignedIn | null = arjun) {
   return call(server, "POST", `/api/tables/${tableId(server, from)}/transfer`, who, body);
@@ -171,7 +171,7 @@ describe("printing the bill", () => {
     expect(bill?.body).toContain("Mutton Rogan Josh\n  1 × ₹450.00");
     expect(bill?.body).toMatch(new RegExp(`TOTAL +₹${total.toFixed(2)}$`));
 
-    const page = await server.app.inject({ url: "/printer" });
+    const page = await server.app.inject({ url: "/printer", headers: kitchen.headers });
     expect(page.body).toContain("BILL · Table T13");
   });
 

@@ -144,11 +144,12 @@ export function postForm(
   server: TestServer,
   url: string,
   fields: Record<string, string> | string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method: "POST",
     url,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
     payload: typeof fields === "string" ? fields : new URLSearchParams(fields).toString(),
   });
 }

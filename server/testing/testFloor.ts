@@ -1,10 +1,19 @@
-// Test support: one back end per test file, its demo Captains signed in once, and every test
+// Test support: one back end per test file, its demo Captains and kitchen signed in once, and every test
 // starting from the floor as it was seeded.
 
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ServerOptions } from "../app";
-import { captain, type SignedIn, START_TIME, signIn, startTestServer, type TestServer } from "./testServer";
+import {
+  captain,
+  type SignedIn,
+  START_TIME,
+  type StaffSignedIn,
+  signIn,
+  signInStaff,
+  startTestServer,
+  type TestServer,
+} from "./testServer";
 
 export interface TestFloor {
   server: TestServer;
@@ -12,6 +21,8 @@ export interface TestFloor {
   priya: SignedIn;
   kabir: SignedIn;
   arjun: SignedIn;
+  /** The kitchen's browser, signed in on the kitchen and printer pages. */
+  kitchen: StaffSignedIn;
 }
 
 /** Copies every row back from the copy taken after sign-in; tokens included, so they stay valid. */
@@ -34,11 +45,13 @@ function restore(server: TestServer): void {
 }
 
 /**
- * Registers the file's hooks and gives objects that are filled in before its first test. They
+ * Registers the file's hooks. What the server keeps in memory (limits, caches, staff sessions)
+ * lives on from test to test: a test that needs it fresh starts a server of its own. Gives
+ * objects that are filled in before the file's first test. They
  * stay the same objects throughout, so a file can take them apart at its top.
  */
 export function testFloor(options: Partial<ServerOptions> = {}): TestFloor {
-  const floor = { server: {}, priya: {}, kabir: {}, arjun: {} } as TestFloor;
+  const floor = { server: {}, priya: {}, kabir: {}, arjun: {}, kitchen: {} } as TestFloor;
 
   beforeAll(async () => {
     const server = Object.assign(floor.server, await startTestServer(options));
@@ -50,6 +63,7 @@ export function testFloor(options: Partial<ServerOptions> = {}): TestFloor {
     Object.assign(floor.priya, priya);
     Object.assign(floor.kabir, kabir);
     Object.assign(floor.arjun, arjun);
+    Object.assign(floor.kitchen, await signInStaff(server.app));
     const seeded = join(server.dir, "seeded.db");
     server.db().prepare("VACUUM INTO ?").run(seeded);
     server.db().prepare("ATTACH ? AS seeded").run(seeded);

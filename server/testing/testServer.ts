@@ -7,6 +7,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { createServer, type ServerOptions } from "../app";
 import { DEMO_CAPTAINS, type DemoCaptain } from "../db/seed";
+import { DEMO_KITCHEN_ACCOUNT } from "../staff/staffAccounts";
 
 export interface TestClock {
   now: number;
@@ -115,4 +116,25 @@ export async function signIn(app: FastifyInstance, who: DemoCaptain): Promise<Si
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${who.email} failed: ${reply.body}`);
   const body = reply.json() as { token: string; user: { id: number } };
   return { token: body.token, id: body.user.id, auth: { authorization: `Bearer ${body.token}` } };
+}
+
+/** A browser signed in on the staff pages: the cookie it sends. */
+export interface StaffSignedIn {
+  headers: { cookie: string };
+}
+
+export async function signInStaff(app: FastifyInstance): Promise<StaffSignedIn> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/staff/login",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({
+      name: DEMO_KITCHEN_ACCOUNT.name,
+      password: DEMO_KITCHEN_ACCOUNT.password,
+    }).toString(),
+  });
+  const cookie = String(reply.headers["set-cookie"] ?? "").split(";")[0];
+  if (reply.statusCode !== 303 || !cookie)
+    throw new Error(`staff sign-in failed: ${reply.statusCode} ${reply.body}`);
+  return { headers: { cookie } };
 }
