@@ -67,6 +67,15 @@ export class DemoApi {
     return table.id;
   }
 
+  /** The address a table's QR code opens, secret code included, as the staff's QR page lists it. */
+  async guestPage(tableId: number): Promise<string> {
+    const reply = await fetch(this.url("/table-codes"), { headers: { Cookie: await this.kitchenCookie() } });
+    const page = await reply.text();
+    const link = new RegExp(`>(http[^<]*/table/${tableId}\\?code=[0-9a-f]+)<`).exec(page)?.[1];
+    if (!link) throw new Error(`no QR code for table ${tableId}`);
+    return link;
+  }
+
   /** The kitchen moves an order one state on, as its page's button does. */
   async advance(order: DemoOrder): Promise<void> {
     const reply = await fetch(this.url(`/kitchen/orders/${order.id}/advance`), {

@@ -130,13 +130,16 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     { prefix: "/api" },
   );
   await registerPages(app, ctx, {
-    accounts: staffAccounts,
-    sessions: new StaffSessions(ctx.now),
-    limits: new LoginLimits({
-      now: ctx.now,
-      perAddress: LOGIN_LIMIT_PER_ADDRESS,
-      perAccount: LOGIN_LIMIT_PER_ACCOUNT,
-    }),
+    staff: {
+      accounts: staffAccounts,
+      sessions: new StaffSessions(ctx.now),
+      limits: new LoginLimits({
+        now: ctx.now,
+        perAddress: LOGIN_LIMIT_PER_ADDRESS,
+        perAccount: LOGIN_LIMIT_PER_ACCOUNT,
+      }),
+    },
+    publicOrigin,
   });
   registerQrImageRoute(app, ctx);
 

@@ -3,6 +3,7 @@ import type { TableEntry } from "../tables/tableList";
 import {
   addOrder,
   call,
+  guestOrdersPath,
   openSession,
   orderOf,
   ordersOf,
@@ -263,7 +264,7 @@ describe("completing a bill again", () => {
       "a guest's order opened it and was turned down",
       async () => {
         const dish = server.db().prepare("SELECT id FROM products WHERE name = 'Masala Chai'").pluck().get();
-        await postForm(server, `/table/${tableId(server, "T13")}/orders`, {
+        await postForm(server, guestOrdersPath(server, "T13"), {
           name: "Asha",
           [`dish-${dish}`]: "1",
         });

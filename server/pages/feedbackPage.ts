@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
+import { WindowLimiter } from "../http/windowLimiter";
 import { ReviewStore } from "../reviews/reviewStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
 
 export const MAX_REVIEWER_NAME_LENGTH = 60;
 export const MAX_REVIEW_COMMENT_LENGTH = 500;
+/** Ratings one phone may send in the window: a guest rates once, a flood would bury the rest. */
+export const RATINGS_PER_ADDRESS = { maxEvents: 5, windowMs: 10 * 60_000 };
 
 const RATING = /^[1-5]$/;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -84,6 +87,7 @@ export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext)
   const { db } = ctx;
   const waiters = new WaiterStore(db);
   const reviews = new ReviewStore(db);
+  const ratingLimit = new WindowLimiter({ ...RATINGS_PER_ADDRESS, now: ctx.now });
 
   function captainOf(query: unknown): Captain | undefined {
     const id = (query as { waiterId?: unknown }).waiterId;
@@ -142,6 +146,16 @@ ${ratingForm(captain, draft)}`;
       };
       return formPage(reply, 400, captain, review, draft);
     }
+    if (ratingLimit.isBlocked(request.ip)) {
+      return send(
+        reply,
+        429,
+        "Thank you",
+        "Thank you",
+        html`<p class="notice error">This phone has sent several ratings already. Thank you!</p>`,
+      );
+    }
+    ratingLimit.record(request.ip);
     reviews.add({ waiterId: captain.id, ...review, at: ctx.now() });
     const body = html`<p class="notice">Thank you${review.customerName ? `, ${review.customerName}` : ""}! Your rating has reached ${captain.name}.</p>
 <div class="card"><p class="stars-given" aria-label="${review.rating} of 5 stars">${starsText(review.rating)}</p>

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
+import { WindowLimiter } from "../http/windowLimiter";
 import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
@@ -12,6 +13,8 @@ import { type Html, html, page } from "./html";
 import { COUNTDOWN_SCRIPT_URL } from "./pageAssets";
 
 export const MAX_GUEST_NAME_LENGTH = 60;
+/** Orders one phone may send in the window: a table's few rounds, not a flood. */
+export const GUEST_ORDERS_PER_ADDRESS = { maxEvents: 10, windowMs: 10 * 60_000 };
 export const MAX_DISH_QUANTITY = 20;
 
 const QUANTITY = /^\d{1,2}$/;
@@ -23,6 +26,17 @@ interface Dish {
   description: string;
   veg: boolean;
   pricePaise: number;
+}
+
+/** A table as its guest reached it: through the secret code of its QR code. */
+interface GuestTable {
+  table: TableRecord;
+  code: string;
+}
+
+/** The guest page's own address, as the table's QR code carries it. */
+export function guestPagePath(tableId: number, code: string): string {
+  return `/table/${tableId}?code=${encodeURIComponent(code)}`;
 }
 
 /** What the guest typed, shown again when the order is refused. */
@@ -73,6 +87,7 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const orders = new OrderStore(db);
   const menu = new MenuStore(db);
   const settings = new SettingsStore(db);
+  const guestOrderLimit = new WindowLimiter({ ...GUEST_ORDERS_PER_ADDRESS, now: ctx.now });
 
   function dishesFor(table: TableRecord): Dish[] {
     return menu
@@ -120,9 +135,9 @@ ${
 </article>`;
   }
 
-  function menuForm(table: TableRecord, dishes: Dish[], draft: Draft | null): Html {
+  function menuForm(table: TableRecord, code: string, dishes: Dish[], draft: Draft | null): Html {
     const categories = [...new Set(dishes.map((dish) => dish.category))];
-    return html`<form method="post" action="/table/${table.id}/orders">
+    return html`<form method="post" action="/table/${table.id}/orders?code=${code}">
 <label class="name">Your name
 <input name="name" required maxlength="${MAX_GUEST_NAME_LENGTH}" autocomplete="given-name" value="${draft?.name ?? ""}">
 </label>
@@ -148,7 +163,7 @@ ${categories.map(
   function render(
     reply: FastifyReply,
     status: number,
-    table: TableRecord,
+    { table, code }: GuestTable,
     notice: { text: string; error: boolean } | null,
     draft: Draft | null,
     placedId: number | null = null,
@@ -166,11 +181,11 @@ ${categories.map(
 ${
   placed.length > 0
     ? html`<h2>Orders from this table</h2><div class="cards">${placed.map((order) => orderCard(order, now))}</div>
-<p><a href="/table/${table.id}">Refresh</a></p>`
+<p><a href="${guestPagePath(table.id, code)}">Refresh</a></p>`
     : ""
 }
 <h2>Menu</h2>
-${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishesFor(table), draft)}`;
+${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code, dishesFor(table), draft)}`;
     return reply
       .code(status)
       .type("text/html; charset=utf-8")
@@ -194,8 +209,12 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
       );
   }
 
-  function tableFromPath(idText: string): TableRecord | undefined {
-    return /^\d{1,15}$/.test(idText) ? tables.byId(Number(idText)) : undefined;
+  /** The table whose id and secret code the address carries; nobody learns which ids exist. */
+  function guestTable(idText: string, query: unknown): GuestTable | undefined {
+    const code = (query as { code?: unknown }).code;
+    if (!/^\d{1,15}$/.test(idText) || typeof code !== "string") return undefined;
+    const table = tables.byId(Number(idText));
+    return table && tables.hasGuestCode(table.id, code) ? { table, code } : undefined;
   }
 
   /** The guest's choice, checked against the menu; throws a Refusal for the guest to read. */
@@ -237,22 +256,27 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
   pages.get<{ Params: { id: string }; Querystring: { placed?: unknown } }>(
     "/table/:id",
     async (request, reply) => {
-      const table = tableFromPath(request.params.id);
-      if (!table) return notFound(reply);
+      const guest = guestTable(request.params.id, request.query);
+      if (!guest) return notFound(reply);
       const placed = request.query.placed;
       const placedId = typeof placed === "string" && /^\d{1,15}$/.test(placed) ? Number(placed) : null;
-      return render(reply, 200, table, null, null, placedId);
+      return render(reply, 200, guest, null, null, placedId);
     },
   );
 
   pages.post<{ Params: { id: string } }>("/table/:id/orders", async (request, reply) => {
-    const found = tableFromPath(request.params.id);
-    if (!found) return notFound(reply);
+    const guest = guestTable(request.params.id, request.query);
+    if (!guest) return notFound(reply);
+    const found = guest.table;
     const fields = formFields(request.body);
     const draft: Draft = { name: (fields.get("name") ?? "").slice(0, 200), quantities: new Map() };
     for (const [field, value] of fields) {
       const match = /^dish-(\d{1,15})$/.exec(field);
       if (match) draft.quantities.set(Number(match[1]), value.slice(0, 10));
+    }
+    if (guestOrderLimit.isBlocked(request.ip)) {
+      const text = "Too many orders from this phone. Please ask your Captain.";
+      return render(reply, 429, guest, { text, error: true }, draft);
     }
     try {
       const orderId = db
@@ -285,11 +309,18 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           }).id;
         })
         .immediate();
-      return reply.redirect(`/table/${found.id}?placed=${orderId}`, 303);
+      guestOrderLimit.record(request.ip);
+      return reply.redirect(`${guestPagePath(found.id, guest.code)}&placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       const table = tables.byId(found.id) ?? found;
-      return render(reply, error.statusCode, table, { text: error.message, error: true }, draft);
+      return render(
+        reply,
+        error.statusCode,
+        { table, code: guest.code },
+        { text: error.message, error: true },
+        draft,
+      );
     }
   });
 }

@@ -13,7 +13,7 @@ function advance(id: number, from?: string) {
   const url = `/kitchen/orders/${id}/advance`;
   return from === undefined
     ? server.app.inject({ method: "POST", url, headers: kitchen.headers })
-    : postForm(server, url, { from }, kitchen.headers);
+    : postForm(server, url, { from }, { headers: kitchen.headers });
 }
 
 /** The card of one batch on the kitchen page, or undefined when it is not listed. */
@@ -128,12 +128,9 @@ describe("the kitchen page", () => {
       ).statusCode,
     ).toBe(404);
     const id = orderOf(server, "G5", { status: "pending" });
-    const twice = await postForm(
-      server,
-      `/kitchen/orders/${id}/advance`,
-      "from=pending&from=pending",
-      kitchen.headers,
-    );
+    const twice = await postForm(server, `/kitchen/orders/${id}/advance`, "from=pending&from=pending", {
+      headers: kitchen.headers,
+    });
     expect(twice.statusCode).toBe(400);
     expect(statusOf(id)).toBe("pending");
   });

@@ -9,16 +9,19 @@ import { registerGuestPage } from "./guestPage";
 import { registerKitchenPage } from "./kitchenPage";
 import { registerPageAssets } from "./pageAssets";
 import { registerPrinterPage } from "./printerPage";
+import { registerTableCodesPage } from "./tableCodesPage";
 
 /**
  * The restaurant's own pages beside the app: the guest's table page and rating page, and, for
- * signed-in staff, the kitchen and the printer. No page takes a form another site posted.
+ * signed-in staff, the kitchen, the printer and the tables' QR codes. No page takes a form
+ * another site posted.
  */
 export async function registerPages(
   app: FastifyInstance,
   ctx: ServerContext,
-  staff: StaffDeps,
+  deps: { staff: StaffDeps; publicOrigin: () => string },
 ): Promise<void> {
+  const { staff } = deps;
   await app.register(async (pages) => {
     installFormBodyParser(pages);
     installOriginCheck(pages);
@@ -32,6 +35,7 @@ export async function registerPages(
       installStaffGuard(staffPages, staff.sessions);
       registerKitchenPage(staffPages, ctx);
       registerPrinterPage(staffPages, ctx);
+      registerTableCodesPage(staffPages, ctx, deps.publicOrigin);
     });
     registerGuestPage(pages, ctx);
     registerFeedbackPage(pages, ctx);

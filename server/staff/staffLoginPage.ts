@@ -7,7 +7,7 @@ import { cookieOf, STAFF_COOKIE, STAFF_LOGIN_PATH, setStaffCookie } from "./staf
 import type { StaffSessions } from "./staffSessions";
 
 // Where a sign-in may lead: the staff pages only, never an address from outside.
-const NEXT_PAGES = new Set(["/kitchen", "/printer"]);
+const NEXT_PAGES = new Set(["/kitchen", "/printer", "/table-codes"]);
 
 export interface StaffDeps {
   accounts: StaffAccounts;

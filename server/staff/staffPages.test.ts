@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { TOKEN_LIFETIME_MS } from "../auth/tokens";
-import { orderOf, postForm, tableId } from "../testing/floor";
+import { guestOrdersPath, guestPath, orderOf, postForm } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
+import { PUBLIC_ORIGIN } from "../testing/testServer";
 import { DEMO_KITCHEN_ACCOUNT } from "./staffAccounts";
 
 const { server, kitchen } = testFloor();
@@ -34,11 +35,13 @@ describe("the kitchen and printer pages", () => {
     const id = orderOf(server, "G5", { status: "pending" });
     const url = `/kitchen/orders/${id}/advance`;
     for (const headers of [{}, { cookie: `dorvane_staff=${"ab".repeat(32)}` }] as Record<string, string>[]) {
-      const reply = await postForm(server, url, { from: "pending" }, headers);
+      const reply = await postForm(server, url, { from: "pending" }, { headers });
       expect(reply.statusCode).toBe(401);
     }
     server.clock.advance(TOKEN_LIFETIME_MS);
-    expect((await postForm(server, url, { from: "pending" }, kitchen.headers)).statusCode).toBe(401);
+    expect((await postForm(server, url, { from: "pending" }, { headers: kitchen.headers })).statusCode).toBe(
+      401,
+    );
     expect(statusOf(id)).toBe("pending");
   });
 });
@@ -83,7 +86,7 @@ describe("the staff sign-in", () => {
   it("ends at sign-out: the cookie is cleared and no longer works", async () => {
     const session = (await signIn({ ...DEMO_KITCHEN_ACCOUNT })).headers["set-cookie"];
     const headers = { cookie: String(session).split(";")[0] ?? "" };
-    const out = await postForm(server, "/staff/logout", {}, headers);
+    const out = await postForm(server, "/staff/logout", {}, { headers });
     expect(out.statusCode).toBe(303);
     expect(String(out.headers["set-cookie"])).toMatch(
       /^dorvane_staff=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0/,
@@ -99,7 +102,7 @@ describe("a form posted from another site", () => {
       "the kitchen's advance",
       () => `/kitchen/orders/${orderOf(server, "G5", { status: "pending" })}/advance`,
     ],
-    ["a guest's order", () => `/table/${tableId(server, "G1")}/orders`],
+    ["a guest's order", () => guestOrdersPath(server, "G1")],
     ["a rating", () => "/waiter-feedback?waiterId=2"],
     ["the staff sign-in", () => "/staff/login"],
   ])("is refused for %s, before anything is done", async (_case, url) => {
@@ -119,10 +122,7 @@ describe("a form posted from another site", () => {
         server,
         target,
         { from: "pending", name: "Asha", rating: "5" },
-        {
-          ...kitchen.headers,
-          ...headers,
-        },
+        { headers: { ...kitchen.headers, ...headers } },
       );
       expect(reply.statusCode, JSON.stringify(headers)).toBe(403);
       expect(reply.body).toBe("This form can be sent only from the restaurant's own pages.\n");
@@ -138,13 +138,36 @@ describe("a form posted from another site", () => {
       `/kitchen/orders/${id}/advance`,
       { from: "pending" },
       {
-        ...kitchen.headers,
-        host: HOST,
-        origin: `http://${HOST}`,
-        "sec-fetch-site": "same-origin",
+        headers: {
+          ...kitchen.headers,
+          host: HOST,
+          origin: `http://${HOST}`,
+          "sec-fetch-site": "same-origin",
+        },
       },
     );
     expect(reply.statusCode).toBe(303);
     expect(statusOf(id)).toBe("preparing");
+  });
+});
+
+describe("the tables' QR codes", () => {
+  it("are for staff only, and lead each to its table's guest page with its secret code", async () => {
+    expect((await server.app.inject({ url: "/table-codes" })).statusCode).toBe(303);
+    const reply = await server.app.inject({ url: "/table-codes", headers: kitchen.headers });
+    expect(reply.statusCode).toBe(200);
+    const links = [...reply.body.matchAll(/<p class="muted">(http[^<]+)<\/p>/g)].map(
+      (match) => match[1] ?? "",
+    );
+    const tables = server.db().prepare("SELECT COUNT(*) FROM dining_tables").pluck().get();
+    expect(links).toHaveLength(tables as number);
+    const t4 = `${PUBLIC_ORIGIN}${guestPath(server, "T4")}`;
+    expect(links).toContain(t4);
+    expect(reply.body).toContain(
+      `<img src="/v1/create-qr-code/?size=240x240&amp;data=${encodeURIComponent(t4)}"`,
+    );
+    const guest = await server.app.inject({ url: t4.slice(PUBLIC_ORIGIN.length) });
+    expect(guest.statusCode).toBe(200);
+    expect(guest.body).toContain("<h1>Table T4</h1>");
   });
 });
