@@ -1,3 +1,4 @@
+import { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 
 const TIMED_OUT = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n";
@@ -10,7 +11,8 @@ const TIMED_OUT = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
 export function installBodyTimeout(app: FastifyInstance, ms: number): void {
   app.addHook("onRequest", (request, reply, done) => {
     const { raw } = request;
-    if (raw.complete) {
+    // An injected request (tests) has no connection to drop.
+    if (raw.complete || !(raw.socket instanceof Socket)) {
       done();
       return;
     }
