@@ -5,6 +5,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchOrderWrites } from "./orderWriteBench";
+import { benchQrFlood } from "./qrFloodBench";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,6 +32,8 @@ async function main(): Promise<void> {
   try {
     const board = await benchBoard(browser, demo);
     const bundle = bundleSize();
+    const writes = await benchOrderWrites();
+    const qrFlood = await benchQrFlood(demo);
     const rows: Array<[string, string, string]> = [
       [
         "board, 200 tables: full load to last tile drawn (median of 7)",
@@ -52,6 +56,31 @@ async function main(): Promise<void> {
         "board: orders requests in flight at once in steady polling (max)",
         String(board.maxOrdersInFlight),
         "1",
+      ],
+      [
+        "a batch written (one transaction), synchronous=FULL, the server's (median)",
+        `${median(writes.full).toFixed(3)} ms`,
+        "—",
+      ],
+      [
+        "a batch written (one transaction), synchronous=NORMAL, for comparison (median)",
+        `${median(writes.normal).toFixed(3)} ms`,
+        "—",
+      ],
+      [
+        "tables polls, 4 phones: per second / p99, quiet",
+        `${qrFlood.quiet.perSecond.toFixed(0)} /s, ${qrFlood.quiet.p99Ms.toFixed(1)} ms`,
+        "—",
+      ],
+      [
+        "tables polls, 4 phones: per second / p99, 10 connections flooding the QR route",
+        `${qrFlood.flooded.perSecond.toFixed(0)} /s, ${qrFlood.flooded.p99Ms.toFixed(1)} ms`,
+        "near quiet",
+      ],
+      [
+        "QR route during the flood: images sent / refused by the limit",
+        `${qrFlood.images} / ${qrFlood.refused}`,
+        "—",
       ],
       [
         "app bundle (JS + CSS)",

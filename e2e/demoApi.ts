@@ -2,6 +2,7 @@
 // drives the app as a Captain.
 
 import { DEMO_CAPTAINS } from "../server/db/seed";
+import { DEMO_KITCHEN_ACCOUNT } from "../server/staff/staffAccounts";
 
 export interface DemoOrder {
   id: number;
@@ -11,7 +12,24 @@ export interface DemoOrder {
 }
 
 export class DemoApi {
+  private kitchen: Promise<string> | undefined;
+
   constructor(private readonly base: string) {}
+
+  /** The kitchen's staff session, "dorvane_staff=<token>", signed in once. */
+  kitchenCookie(): Promise<string> {
+    this.kitchen ??= fetch(this.url("/staff/login"), {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ name: DEMO_KITCHEN_ACCOUNT.name, password: DEMO_KITCHEN_ACCOUNT.password }),
+      redirect: "manual",
+    }).then((reply) => {
+      const cookie = reply.headers.get("set-cookie")?.split(";")[0];
+      if (reply.status !== 303 || !cookie) throw new Error(`the kitchen could not sign in: ${reply.status}`);
+      return cookie;
+    });
+    return this.kitchen;
+  }
 
   private url(path: string): string {
     return new URL(path, this.base).toString();
@@ -49,11 +67,20 @@ export class DemoApi {
     return table.id;
   }
 
+  /** The address a table's QR code opens, secret code included, as the staff's QR page lists it. */
+  async guestPage(tableId: number): Promise<string> {
+    const reply = await fetch(this.url("/table-codes"), { headers: { Cookie: await this.kitchenCookie() } });
+    const page = await reply.text();
+    const link = new RegExp(`>(http[^<]*/table/${tableId}\\?code=[0-9a-f]+)<`).exec(page)?.[1];
+    if (!link) throw new Error(`no QR code for table ${tableId}`);
+    return link;
+  }
+
   /** The kitchen moves an order one state on, as its page's button does. */
   async advance(order: DemoOrder): Promise<void> {
     const reply = await fetch(this.url(`/kitchen/orders/${order.id}/advance`), {
       method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      headers: { "Content-Type": "application/x-www-form-urlencoded", Cookie: await this.kitchenCookie() },
       body: new URLSearchParams({ from: order.status }),
       redirect: "manual",
     });

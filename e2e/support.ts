@@ -48,6 +48,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// The kitchen's session on the demo of the running test file, handed to every phone's context so
+// that a test can look at the printer page as the restaurant's staff would.
+let kitchen: { url: string; cookie: string } | undefined;
+
 /** A phone-sized context, with every console line collected. */
 export async function phone(
   browser: Browser,
@@ -59,6 +63,10 @@ export async function phone(
     hasTouch: true,
     locale: "en-US",
   });
+  if (kitchen) {
+    const [name = "", value = ""] = kitchen.cookie.split("=");
+    await context.addCookies([{ name, value, url: kitchen.url, httpOnly: true, sameSite: "Strict" }]);
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));
@@ -97,9 +105,11 @@ export function demoPerFile(): DemoSession {
   beforeAll(async () => {
     session.demo = await startDemo();
     session.api = new DemoApi(session.demo.url);
+    kitchen = { url: session.demo.url, cookie: await session.api.kitchenCookie() };
     session.browser = await launchBrowser();
   });
   afterAll(async () => {
+    kitchen = undefined;
     await session.browser?.close();
     await session.demo?.close();
   });

@@ -12,7 +12,7 @@ async function openTable(page: Page, number: string): Promise<void> {
 
 /** A guest orders from the table's own page, as through its QR code. */
 async function guestOrders(page: Page, tableId: number, name: string, quantity: number): Promise<void> {
-  await page.goto(new URL(`/table/${tableId}`, session.demo.url).toString());
+  await page.goto(await session.api.guestPage(tableId));
   await page.locator('input[name="name"]').fill(name);
   await page.locator('input[name^="dish-"]').first().fill(String(quantity));
   await page.getByRole("button", { name: "Place order" }).click();

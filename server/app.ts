@@ -2,8 +2,8 @@ import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installAuthGuard } from "./auth/guard";
-import { LoginLimiter } from "./auth/loginLimiter";
-import { registerLoginRoute } from "./auth/loginRoute";
+import { LoginLimits } from "./auth/loginLimiter";
+import { registerLoginRoute, registerLogoutRoute } from "./auth/loginRoute";
 import { prepareDummyHash } from "./auth/password";
 import { TokenStore } from "./auth/tokens";
 import type { ServerContext } from "./context";
@@ -12,10 +12,13 @@ import { seedIfEmpty } from "./db/seed";
 import { registerDeviceTokenRoute } from "./devices/deviceTokenRoute";
 import { registerFeedbackRoute } from "./feedback/feedbackRoute";
 import { installAppFiles } from "./http/appFiles";
+import { installBodyTimeout } from "./http/bodyTimeout";
 import { corsOriginsFromEnv, installCors } from "./http/cors";
-import { installErrorReplies } from "./http/errorReplies";
+import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { loggerOptions } from "./http/logging";
+import { publicOriginOf } from "./http/publicOrigin";
+import { installSecurityHeaders } from "./http/securityHeaders";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
 import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
@@ -25,6 +28,8 @@ import { registerParcelMenuRoute } from "./parcel/parcelMenuRoute";
 import { registerParcelOrderRoute } from "./parcel/parcelOrderRoute";
 import { registerSettingsRoute } from "./parcel/settingsRoute";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
+import { DEMO_KITCHEN_ACCOUNT, StaffAccounts } from "./staff/staffAccounts";
+import { StaffSessions } from "./staff/staffSessions";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
 
@@ -42,11 +47,25 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Origins allowed to call the API from a browser; defaults to DORVANE_CORS_ORIGINS. */
   corsOrigins?: readonly string[];
+  /** Origin of public links; defaults to DORVANE_PUBLIC_ORIGIN, else the listening address. */
+  publicOrigin?: string;
+  /** How long a request may take to arrive whole, and a connection may sit idle. */
+  timeouts?: Timeouts;
 }
 
 const BODY_LIMIT = 256 * 1024;
-const LOGIN_FAILURES_ALLOWED = 10;
-const LOGIN_FAILURE_WINDOW_MS = 5 * 60 * 1000;
+
+export interface Timeouts {
+  requestMs: number;
+  idleMs: number;
+}
+
+// A phone on the restaurant's Wi-Fi sends a request in well under a second; a request still
+// arriving after 30 seconds is stalled, and a connection idle for a minute is given up.
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+// Per address: one guesser; per account: guesses spread over many addresses.
+const LOGIN_LIMIT_PER_ADDRESS = { maxFailures: 10, windowMs: 5 * 60 * 1000 };
+const LOGIN_LIMIT_PER_ACCOUNT = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
 
 /** Builds the demo back end without listening; `inject` drives it in tests. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -61,25 +80,38 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 }
 
 async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<FastifyInstance> {
-  await Promise.all([seedIfEmpty(ctx.db, ctx.now), prepareDummyHash()]);
+  const [, , staffAccounts] = await Promise.all([
+    seedIfEmpty(ctx.db, ctx.now),
+    prepareDummyHash(),
+    StaffAccounts.of([DEMO_KITCHEN_ACCOUNT]),
+  ]);
 
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node looks for overdue requests this often (30 s by default, which would double the limit).
+    http: { connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs) },
   });
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
 
+  const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
+  installBodyTimeout(app, timeouts.requestMs);
   installErrorReplies(app);
+  await installSecurityHeaders(app);
   installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const tokens = new TokenStore(ctx);
-  const limiter = new LoginLimiter({
-    maxFailures: LOGIN_FAILURES_ALLOWED,
-    windowMs: LOGIN_FAILURE_WINDOW_MS,
+  const limits = new LoginLimits({
     now: ctx.now,
+    perAddress: LOGIN_LIMIT_PER_ADDRESS,
+    perAccount: LOGIN_LIMIT_PER_ACCOUNT,
   });
 
   await app.register(
@@ -89,7 +121,8 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
         // Replies carry tokens and live state: never to be cached on the way.
         reply.header("Cache-Control", "no-store");
       });
-      registerLoginRoute(api, ctx, { tokens, limiter });
+      registerLoginRoute(api, ctx, { tokens, limits, publicOrigin });
+      registerLogoutRoute(api, tokens);
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);
       registerTableActionsRoutes(api, ctx);
@@ -104,8 +137,19 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     },
     { prefix: "/api" },
   );
-  await registerPages(app, ctx);
-  registerQrImageRoute(app);
+  await registerPages(app, ctx, {
+    staff: {
+      accounts: staffAccounts,
+      sessions: new StaffSessions(ctx.now),
+      limits: new LoginLimits({
+        now: ctx.now,
+        perAddress: LOGIN_LIMIT_PER_ADDRESS,
+        perAccount: LOGIN_LIMIT_PER_ACCOUNT,
+      }),
+    },
+    publicOrigin,
+  });
+  registerQrImageRoute(app, ctx);
 
   await installAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return app;

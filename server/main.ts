@@ -5,6 +5,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app";
 import { DEMO_CAPTAINS } from "./db/seed";
+import { DEMO_KITCHEN_ACCOUNT } from "./staff/staffAccounts";
 
 const DEFAULT_DB_FILE = fileURLToPath(new URL("../data/dorvane.db", import.meta.url));
 
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
       (captain) =>
         `  ${captain.email.padEnd(width)}  ${captain.password}  ${captain.name}${captain.isAdmin ? " (admin)" : ""}`,
     ),
+    `Kitchen and printer pages (account, password): ${DEMO_KITCHEN_ACCOUNT.name}  ${DEMO_KITCHEN_ACCOUNT.password}`,
     "",
   ];
   process.stdout.write(`${lines.join("\n")}\n`);

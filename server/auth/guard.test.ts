@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { testFloor } from "../testing/testFloor";
+import { captain, signIn } from "../testing/testServer";
 import { SESSION_EXPIRED } from "./guard";
-import { hashToken } from "./tokens";
+import { hashToken, TOKEN_LIFETIME_MS } from "./tokens";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir } = testFloor();
 
 function getTables(authorization?: string) {
   return server.app.inject({
@@ -50,6 +41,36 @@ describe("the session token", () => {
   it("stops working when its Captain is deactivated", async () => {
     server.db().prepare("UPDATE waiters SET active = 0 WHERE id = ?").run(priya.id);
     expect((await getTables(`Bearer ${priya.token}`)).statusCode).toBe(401);
+  });
+
+  it("lasts one shift: accepted until 16 hours after sign-in, then a 401 in the API's shape", async () => {
+    server.clock.advance(TOKEN_LIFETIME_MS - 1);
+    expect((await getTables(`Bearer ${priya.token}`)).statusCode).toBe(200);
+    server.clock.advance(1);
+    const expired = await getTables(`Bearer ${priya.token}`);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ success: false, message: SESSION_EXPIRED });
+    expect(TOKEN_LIFETIME_MS).toBe(16 * 60 * 60 * 1000);
+  });
+
+  it("is dropped from the database once expired, when the next token is issued", async () => {
+    const stored = () =>
+      server
+        .db()
+        .prepare("SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?")
+        .pluck()
+        .get(hashToken(priya.token));
+    server.clock.advance(TOKEN_LIFETIME_MS);
+    await signIn(server.app, captain("second"));
+    expect(stored()).toBe(0);
+  });
+
+  it("stops working at logout, and only that one", async () => {
+    const reply = await server.app.inject({ method: "POST", url: "/api/waiter/logout", headers: priya.auth });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ success: true, message: "Logged out." });
+    expect((await getTables(`Bearer ${priya.token}`)).statusCode).toBe(401);
+    expect((await getTables(`Bearer ${kabir.token}`)).statusCode).toBe(200);
   });
 
   it("guards every method, and refuses before the body is read", async () => {

@@ -17,6 +17,12 @@ export const SESSION_EXPIRED = "Session expired. Please sign in again.";
 
 const BEARER = /^Bearer +(\S+)$/i;
 
+/** The token of "Authorization: Bearer <token>", if the request has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header === undefined ? undefined : BEARER.exec(header)?.[1];
+}
+
 /**
  * Requires "Authorization: Bearer <token>" on every route of `api` unless the route is marked
  * `config: { public: true }`. Runs at onRequest, before any body is read.
@@ -25,8 +31,7 @@ export function installAuthGuard(api: FastifyInstance, tokens: TokenStore): void
   api.decorateRequest("waiter", null);
   api.addHook("onRequest", async (request, reply) => {
     if (request.routeOptions.config.public) return;
-    const header = request.headers.authorization;
-    const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
+    const token = bearerToken(request);
     const waiter = token === undefined ? null : tokens.lookup(token);
     if (!waiter) {
       reply.header("WWW-Authenticate", 'Bearer realm="dorvane"');

@@ -1,7 +1,14 @@
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_CAPTAINS } from "../db/seed";
-import { captain, multipart, postLogin, startTestServer, type TestServer } from "../testing/testServer";
+import {
+  captain,
+  multipart,
+  PUBLIC_ORIGIN,
+  postLogin,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer";
 import { CREDENTIALS_REQUIRED, INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS } from "./loginRoute";
 import { hashToken } from "./tokens";
 
@@ -22,9 +29,7 @@ function expectedQrCode(origin: string, id: number): string {
 
 describe("signing in", () => {
   it.each(DEMO_CAPTAINS)("signs in $email with the reply the app reads", async (who) => {
-    const reply = await postLogin(server.app, who.email, who.password, {
-      headers: { host: "192.168.1.20:8787" },
-    });
+    const reply = await postLogin(server.app, who.email, who.password);
 
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^application\/json; charset=utf-8/);
@@ -41,7 +46,7 @@ describe("signing in", () => {
       id: row.id,
       name: who.name,
       email: who.email,
-      qrCode: expectedQrCode("http://192.168.1.20:8787", row.id),
+      qrCode: expectedQrCode(PUBLIC_ORIGIN, row.id),
       isWaiterAdmin: who.isAdmin,
     });
 
@@ -53,22 +58,54 @@ describe("signing in", () => {
   });
 
   it("percent-encodes the feedback link whole, so the QR data survives as one query value", async () => {
-    const reply = await postLogin(server.app, captain("first").email, captain("first").password, {
-      headers: { host: "dorvane.test:8787" },
-    });
+    const reply = await postLogin(server.app, captain("first").email, captain("first").password);
     const qrCode = new URL(reply.json().user.qrCode);
     expect(qrCode.pathname).toBe("/v1/create-qr-code/");
     expect([...qrCode.searchParams.keys()]).toEqual(["size", "data"]);
     expect(qrCode.searchParams.get("data")).toBe(
-      `http://dorvane.test:8787/waiter-feedback?waiterId=${reply.json().user.id}`,
+      `${PUBLIC_ORIGIN}/waiter-feedback?waiterId=${reply.json().user.id}`,
     );
   });
 
-  it("does not let a forged Host header into the QR address", async () => {
-    const reply = await postLogin(server.app, captain("first").email, captain("first").password, {
-      headers: { host: "evil.test/phish?x=" },
+  it.each(["evil.test", "evil.test:8787", "evil.test/phish?x="])(
+    "builds the QR address from the configured origin, whatever the Host header says (%s)",
+    async (host) => {
+      const reply = await postLogin(server.app, captain("first").email, captain("first").password, {
+        headers: { host },
+      });
+      expect(reply.json().user.qrCode).toBe(expectedQrCode(PUBLIC_ORIGIN, reply.json().user.id));
+    },
+  );
+
+  it("takes the origin from DORVANE_PUBLIC_ORIGIN, without a path, and refuses what is no origin", async () => {
+    await server.close();
+    vi.stubEnv("DORVANE_PUBLIC_ORIGIN", "https://dorvane.example:8443");
+    server = await startTestServer({ publicOrigin: undefined });
+    const reply = await postLogin(server.app, captain("first").email, captain("first").password);
+    expect(reply.json().user.qrCode).toBe(
+      expectedQrCode("https://dorvane.example:8443", reply.json().user.id),
+    );
+    for (const bad of [
+      "dorvane.example",
+      "ftp://dorvane.example",
+      "https://dorvane.example/app",
+      "http://x/?a=1",
+    ]) {
+      await expect(startTestServer({ publicOrigin: bad })).rejects.toThrow(
+        /DORVANE_PUBLIC_ORIGIN must be an origin/,
+      );
+    }
+    vi.unstubAllEnvs();
+  });
+
+  it("without a configured origin, names the address the server listens on", async () => {
+    await server.close();
+    server = await startTestServer({ publicOrigin: "" });
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const login = await postLogin(server.app, captain("first").email, captain("first").password, {
+      headers: { host: "evil.test" },
     });
-    expect(reply.json().user.qrCode.startsWith("http://localhost/v1/create-qr-code/")).toBe(true);
+    expect(login.json().user.qrCode).toBe(expectedQrCode(address, login.json().user.id));
   });
 
   it("takes the e-mail address in any letter case and with blanks around it", async () => {
@@ -264,5 +301,38 @@ describe("failed sign-ins from one address", () => {
     }
     expect((await fail()).statusCode).toBe(401);
     expect((await succeed()).statusCode).toBe(429);
+  });
+});
+
+describe("failed sign-ins kept apart by account and by address", () => {
+  const guessed = captain("first");
+  const other = captain("second");
+  const guess = (remoteAddress: string) => postLogin(server.app, guessed.email, "wrong", { remoteAddress });
+
+  it("let another Captain behind the same address sign in while the guessed account stays locked there", async () => {
+    for (let i = 0; i < 10; i++) expect((await guess("10.0.0.7")).statusCode).toBe(401);
+    const locked = await postLogin(server.app, guessed.email, guessed.password, {
+      remoteAddress: "10.0.0.7",
+    });
+    expect(locked.statusCode).toBe(429);
+    const colleague = await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.0.7" });
+    expect(colleague.statusCode).toBe(200);
+  });
+
+  it("lock an account guessed at from many addresses, for every address, until the window passes", async () => {
+    for (let i = 0; i < 20; i++) expect((await guess(`10.0.1.${i}`)).statusCode).toBe(401);
+    const elsewhere = await postLogin(server.app, guessed.email.toUpperCase(), guessed.password, {
+      remoteAddress: "10.0.2.1",
+    });
+    expect(elsewhere.statusCode).toBe(429);
+    expect(elsewhere.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
+    expect(
+      (await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.2.1" })).statusCode,
+    ).toBe(200);
+    server.clock.advance(15 * 60_000);
+    expect(
+      (await postLogin(server.app, guessed.email, guessed.password, { remoteAddress: "10.0.2.1" }))
+        .statusCode,
+    ).toBe(200);
   });
 });

@@ -1,46 +1,51 @@
-export interface LoginLimiterOptions {
-  maxFailures: number;
-  windowMs: number;
+import { WindowLimiter } from "../http/windowLimiter";
+
+export interface LoginLimitsOptions {
   now: () => number;
-  /** Addresses tracked at most; the oldest are forgotten first, so a flood cannot exhaust memory. */
-  maxAddresses?: number;
+  perAddress: { maxFailures: number; windowMs: number };
+  perAccount: { maxFailures: number; windowMs: number };
 }
 
 /**
- * Counts failed sign-ins per client address over a sliding window. An address with
- * `maxFailures` failures inside the window is refused until the oldest of them has aged out.
- * Refused attempts are not counted, so the lock lifts on its own.
+ * The login's two limits, kept apart. Too many failures for one account lock that account,
+ * wherever the guesses come from. Too many failures from one address lock that address only for
+ * the accounts it failed on: the Captains behind the restaurant's one router still sign in.
  */
-export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
-  private readonly maxAddresses: number;
+export class LoginLimits {
+  private readonly addresses;
+  private readonly accounts;
+  private readonly tried;
 
-  constructor(private readonly options: LoginLimiterOptions) {
-    this.maxAddresses = options.maxAddresses ?? 10_000;
+  constructor(options: LoginLimitsOptions) {
+    const { now, perAddress, perAccount } = options;
+    this.addresses = new WindowLimiter({
+      maxEvents: perAddress.maxFailures,
+      windowMs: perAddress.windowMs,
+      now,
+    });
+    this.accounts = new WindowLimiter({
+      maxEvents: perAccount.maxFailures,
+      windowMs: perAccount.windowMs,
+      now,
+    });
+    // An address and an account it failed on, within the address's window.
+    this.tried = new WindowLimiter({ maxEvents: 1, windowMs: perAddress.windowMs, now });
   }
 
-  isBlocked(address: string): boolean {
-    return this.recent(address).length >= this.options.maxFailures;
+  isRefused(address: string, email: string): boolean {
+    const account = email.toLowerCase();
+    if (this.accounts.isBlocked(account)) return true;
+    return this.addresses.isBlocked(address) && this.tried.isBlocked(pair(address, account));
   }
 
-  recordFailure(address: string): void {
-    const times = this.recent(address);
-    times.push(this.options.now());
-    // Re-inserting keeps the map in order of last failure, oldest first.
-    this.failures.delete(address);
-    this.failures.set(address, times);
-    while (this.failures.size > this.maxAddresses) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest === undefined) break;
-      this.failures.delete(oldest);
-    }
+  recordFailure(address: string, email: string): void {
+    const account = email.toLowerCase();
+    this.addresses.record(address);
+    this.accounts.record(account);
+    this.tried.record(pair(address, account));
   }
+}
 
-  private recent(address: string): number[] {
-    const since = this.options.now() - this.options.windowMs;
-    const times = (this.failures.get(address) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(address);
-    else this.failures.set(address, times);
-    return times;
-  }
+function pair(address: string, account: string): string {
+  return JSON.stringify([address, account]);
 }

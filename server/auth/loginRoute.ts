@@ -2,10 +2,12 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
-import type { LoginLimiter } from "./loginLimiter";
+import { bearerToken } from "./guard";
+import type { LoginLimits } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
-import { qrCodeImageUrl, requestOrigin } from "./qrCode";
+import { qrCodeImageUrl } from "./qrCode";
 import type { TokenStore } from "./tokens";
+import { WaiterStore } from "./waiterStore";
 
 export const INVALID_CREDENTIALS = "Invalid email or password.";
 export const CREDENTIALS_REQUIRED = "Email and password are required.";
@@ -14,14 +16,6 @@ export const TOO_MANY_ATTEMPTS = "Too many login attempts. Please try again late
 // Longer than any real address; such input is refused without a database look-up.
 const MAX_EMAIL_LENGTH = 320;
 
-interface WaiterRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  is_admin: number;
-}
-
 /**
  * POST /waiter/login: an (empty) multipart form whose `email` and `password` travel in the query.
  * Unknown addresses and wrong passwords get the same text and about the same time.
@@ -29,27 +23,24 @@ interface WaiterRow {
 export function registerLoginRoute(
   api: FastifyInstance,
   ctx: ServerContext,
-  deps: { tokens: TokenStore; limiter: LoginLimiter },
+  deps: { tokens: TokenStore; limits: LoginLimits; publicOrigin: () => string },
 ): void {
-  const findByEmail = ctx.db.prepare<[string], WaiterRow>(
-    "SELECT id, name, email, password_hash, is_admin FROM waiters WHERE email = ? AND active = 1",
-  );
+  const waiters = new WaiterStore(ctx.db);
 
   api.post("/waiter/login", { config: { public: true } }, async (request, reply) => {
-    const address = request.ip;
-    if (deps.limiter.isBlocked(address)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
-
     const fields = await readFormFields(request);
     const email = formOrQueryValue(fields, request.query, "email")?.trim();
     const password = formOrQueryValue(fields, request.query, "password");
     if (!email || !password) return fail(reply, 400, CREDENTIALS_REQUIRED);
+    const address = request.ip;
+    if (deps.limits.isRefused(address, email)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
 
-    const waiter = email.length <= MAX_EMAIL_LENGTH ? findByEmail.get(email) : undefined;
+    const waiter = email.length <= MAX_EMAIL_LENGTH ? waiters.accountByEmail(email) : undefined;
     const matches = waiter
-      ? await verifyPassword(password, waiter.password_hash)
+      ? await verifyPassword(password, waiter.passwordHash)
       : await verifyAgainstDummy(password);
     if (!waiter || !matches) {
-      deps.limiter.recordFailure(address);
+      deps.limits.recordFailure(address, email);
       return fail(reply, 401, INVALID_CREDENTIALS);
     }
 
@@ -62,9 +53,18 @@ export function registerLoginRoute(
         id: waiter.id,
         name: waiter.name,
         email: waiter.email,
-        qrCode: qrCodeImageUrl(requestOrigin(request), waiter.id),
-        isWaiterAdmin: waiter.is_admin === 1,
+        qrCode: qrCodeImageUrl(deps.publicOrigin(), waiter.id),
+        isWaiterAdmin: waiter.isAdmin,
       },
     };
+  });
+}
+
+/** POST /waiter/logout: the presented session token stops working at once. */
+export function registerLogoutRoute(api: FastifyInstance, tokens: TokenStore): void {
+  api.post("/waiter/logout", async (request) => {
+    const token = bearerToken(request);
+    if (token !== undefined) tokens.revoke(token);
+    return { success: true, message: "Logged out." };
   });
 }

@@ -36,11 +36,13 @@ function migrationsFolder(files: Record<string, string>): string {
 }
 
 describe("migrations", () => {
-  it("open the database in WAL mode with foreign keys on, at the newest schema version", () => {
+  it("open the database in WAL mode, synced at every commit, with foreign keys on, at the newest schema version", () => {
     const db = openDatabase(join(dir, "a.db"));
     try {
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+      // 2 is FULL: every commit reaches the disk before it is acknowledged.
+      expect(db.pragma("synchronous", { simple: true })).toBe(2);
       expect(db.pragma("user_version", { simple: true })).toBe(readMigrations().length);
     } finally {
       db.close();

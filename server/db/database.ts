@@ -9,7 +9,9 @@ export function openDatabase(file: string, migrationsDir: string = MIGRATIONS_DI
   try {
     // WAL lets the kitchen and printer pages read while a Captain's order is being written.
     db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
+    // Orders are money: FULL syncs the log at every commit, so a power cut loses no order that
+    // a Captain saw accepted (NORMAL, in WAL mode, may lose the last ones). `npm run bench` shows the cost.
+    db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     migrate(db, migrationsDir);

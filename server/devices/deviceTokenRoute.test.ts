@@ -1,27 +1,9 @@
 import type { LightMyRequestResponse } from "fastify";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  captain,
-  multipart,
-  type SignedIn,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { testFloor } from "../testing/testFloor";
+import { multipart, type SignedIn } from "../testing/testServer";
 
-let server: TestServer;
-let priya: SignedIn;
-let kabir: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-  kabir = await signIn(server.app, captain("second"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir } = testFloor();
 
 // An FCM-like token: colons, dashes and underscores.
 const PUSH_TOKEN = "fK3x9_Qm-Tz:APA91bH7-x_Yt0k2LwZq";

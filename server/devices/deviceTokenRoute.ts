@@ -3,6 +3,7 @@ import { signedInWaiter } from "../auth/guard";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
+import { DeviceStore } from "./deviceStore";
 
 const WAITER_ID = /^\d{1,15}$/;
 const MAX_TOKEN_LENGTH = 4096;
@@ -13,10 +14,7 @@ const MAX_TOKEN_LENGTH = 4096;
  * now belongs to whoever signed in on it last.
  */
 export function registerDeviceTokenRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const upsert = ctx.db.prepare<[string, number, number, number]>(
-    `INSERT INTO device_tokens (token, waiter_id, created_at, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET waiter_id = excluded.waiter_id, updated_at = excluded.updated_at`,
-  );
+  const devices = new DeviceStore(ctx.db);
 
   api.post("/token", async (request, reply) => {
     const waiter = signedInWaiter(request);
@@ -29,8 +27,7 @@ export function registerDeviceTokenRoute(api: FastifyInstance, ctx: ServerContex
     if (Number(userId) !== waiter.id) {
       return fail(reply, 403, "You can register a device only for your own account.");
     }
-    const now = ctx.now();
-    upsert.run(token, waiter.id, now, now);
+    devices.register(token, waiter.id, ctx.now());
     return { success: true, message: "Token saved" };
   });
 }

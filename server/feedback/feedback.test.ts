@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { call, postForm } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import { LISTED_REVIEWS, type ReviewJson } from "./feedbackRoute";
 
-let server: TestServer;
-let priya: SignedIn;
-let kabir: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, kabir, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("second")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir, arjun } = testFloor();
 
 const MINUTE = 60_000;
 

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { guestPath } from "../testing/floor";
+import { signInStaff, startTestServer, type TestServer } from "../testing/testServer";
 
 let server: TestServer | undefined;
 let buildRoot: string | undefined;
@@ -50,8 +51,9 @@ describe("the app's files", () => {
 
     // The API and the restaurant's pages keep their own replies beside the files.
     expect((await server.app.inject({ url: "/api/tables" })).statusCode).toBe(401);
-    for (const url of ["/kitchen", "/printer", "/table/1"]) {
-      const page = await server.app.inject({ url });
+    const kitchen = await signInStaff(server.app);
+    for (const url of ["/kitchen", "/printer", guestPath(server, "T1")]) {
+      const page = await server.app.inject({ url, headers: kitchen.headers });
       expect(page.statusCode, url).toBe(200);
       expect(page.body, url).not.toContain("<title>Dorvane</title>");
     }

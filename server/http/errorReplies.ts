@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import { HttpError } from "./replies";
 
 function isApi(request: FastifyRequest): boolean {
@@ -19,6 +25,21 @@ function clientErrorText(statusCode: number): string {
   }
 }
 
+function send(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string) {
+  reply.code(statusCode);
+  if (isApi(request)) return reply.send({ success: false, message });
+  return reply.type("text/plain; charset=utf-8").send(`${message}\n`);
+}
+
+/**
+ * The framework's refusals before routing (a URL whose percent-escapes do not decode): theirs
+ * quote the whole URL, query and password included.
+ */
+export const frameworkErrors: FastifyServerOptions["frameworkErrors"] = (error, request, reply) => {
+  const status = error.statusCode ?? 400;
+  send(request, reply, status >= 400 && status < 500 ? status : 400, clientErrorText(400));
+};
+
 /**
  * Every failure of an API route answers {"success": false, "message": …}, the shape the app
  * reads; other paths answer plain text. Neither echoes the URL, whose query may hold a password.
@@ -32,14 +53,8 @@ export function installErrorReplies(app: FastifyInstance): void {
     else if (statusCode >= 500) message = "Something went wrong on the server.";
     else message = clientErrorText(statusCode);
     if (statusCode >= 500) request.log.error({ err: error }, "request failed");
-    reply.code(statusCode);
-    if (isApi(request)) return reply.send({ success: false, message });
-    return reply.type("text/plain; charset=utf-8").send(`${message}\n`);
+    return send(request, reply, statusCode, message);
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404);
-    if (isApi(request)) return reply.send({ success: false, message: "Not found." });
-    return reply.type("text/plain; charset=utf-8").send("Not found.\n");
-  });
+  app.setNotFoundHandler((request, reply) => send(request, reply, 404, "Not found."));
 }

@@ -5,16 +5,15 @@ import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { isWholeNumber, jsonObject } from "../http/input";
 import { HttpError } from "../http/replies";
-import { OrderStore } from "../orders/orderStore";
+import { billedBatches, OrderStore } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
 import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } from "./invoiceStore";
 
-const SETTLEABLE = new Set(["billing", "occupied"]);
-
 /**
- * POST /invoices: an admin completes a table's paid bill. The invoice is stored, the sitting
- * closed with its orders, the table freed and the paid bill printed, all in one transaction.
+ * POST /invoices: an admin completes the paid bill of a table in billing. The invoice is stored,
+ * the sitting closed with its orders, the table freed and the paid bill printed, all in one
+ * transaction. A repeat while the table is still free answers with the same invoice.
  */
 export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -40,10 +39,15 @@ export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): 
         if (settled !== null) return { created: false, invoice: invoiceOf(settled) };
         throw new HttpError(409, `Table ${table.number} has no open bill.`);
       }
-      if (!SETTLEABLE.has(table.status)) {
-        throw new HttpError(409, `Table ${table.number} is ${table.status}: it has no bill to complete.`);
+      // Only a bill the Captains have asked for is settled: a late retry of a settled bill must
+      // not close the sitting of the guests seated since.
+      if (table.status !== "billing") {
+        throw new HttpError(
+          409,
+          `Table ${table.number} is not in billing: mark it for billing before completing its bill.`,
+        );
       }
-      const batches = orders.bySession(session.id);
+      const batches = billedBatches(orders.bySession(session.id));
       const at = ctx.now();
       const invoiceId = invoices.create({
         sessionId: session.id,

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { TableEntry } from "../tables/tableList";
 import {
+  addOrder,
   call,
+  guestOrdersPath,
   openSession,
   orderOf,
   ordersOf,
@@ -10,24 +12,11 @@ import {
   tableStatus,
   tickets,
 } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { InvoiceJson } from "./invoiceStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, arjun, kitchen } = testFloor();
 
 function complete(table: string, who: SignedIn | null = arjun) {
   return call(server, "POST", "/api/invoices", who, { tableId: tableId(server, table) });
@@ -53,6 +42,19 @@ async function openItems(table: string, items: [string, number, number][]): Prom
   });
   if (reply.statusCode !== 201) throw new Error(`batch for ${table}: ${reply.body}`);
   return reply.json().order.id;
+}
+
+/** The kitchen finishes the table's live batches and its Captain marks it for billing. */
+async function toBilling(table: string): Promise<void> {
+  const session = openSession(server, table);
+  server
+    .db()
+    .prepare("UPDATE orders SET status = 'completed' WHERE session_id = ? AND status <> 'cancelled'")
+    .run(session?.id);
+  const reply = await call(server, "PUT", `/api/tables/${tableId(server, table)}`, priya, {
+    status: "billing",
+  });
+  if (reply.statusCode !== 200) throw new Error(`billing of ${table}: ${reply.body}`);
 }
 
 describe("completing a table's bill", () => {
@@ -114,6 +116,25 @@ describe("completing a table's bill", () => {
     expect(closedAt.get(session.id)).toBe(server.clock.now);
   });
 
+  it("bills no guest order that a Captain has not accepted, on the invoice and on the paper alike", async () => {
+    const guest = addOrder(server, "T13", [{ name: "Mutton Biryani", price: 430, quantity: 10 }], {
+      status: "pending",
+      waiterId: null,
+    });
+    server.db().prepare("UPDATE orders SET source = 'qr', guest_name = 'Asha' WHERE id = ?").run(guest);
+    const printed = await call(server, "POST", `/api/tables/${tableId(server, "T13")}/print-bill`, priya);
+    expect(printed.statusCode).toBe(200);
+    const invoice = (await complete("T13")).json().invoice as InvoiceJson;
+    expect(invoice.lines.map((line) => line.name)).not.toContain("Mutton Biryani");
+    expect(invoice.grandTotal).toBe(1402.5);
+    const bills = tickets(server, "bill");
+    expect(bills).toHaveLength(2);
+    for (const bill of bills) {
+      expect(bill.body).not.toContain("Mutton Biryani");
+      expect(bill.body).toMatch(/TOTAL +₹1402\.50(\n|$)/);
+    }
+  });
+
   it("prints the paid bill", async () => {
     const reply = await complete("T13");
     const id = reply.json().invoice.id;
@@ -122,7 +143,9 @@ describe("completing a table's bill", () => {
     expect(bill?.body).toMatch(/^Velmora & Family Restaurant\nBILL · Table T13\n/);
     expect(bill?.body).toMatch(/TOTAL +₹1402\.50\n-{42}\nPAID · Invoice #\d+\nCompleted by: Arjun Mehta$/);
     expect(bill?.body).toContain(`PAID · Invoice #${id}`);
-    expect((await server.app.inject({ url: "/printer" })).body).toContain(`PAID · Invoice #${id}`);
+    expect((await server.app.inject({ url: "/printer", headers: kitchen.headers })).body).toContain(
+      `PAID · Invoice #${id}`,
+    );
   });
 
   it("merges live lines by name at the first price, keeps each cancelled item apart at ₹0, and sums batch by batch", async () => {
@@ -146,6 +169,7 @@ describe("completing a table's bill", () => {
       });
       expect(cancelled.json().success).toBe(true);
     }
+    await toBilling("G1");
     const reply = await complete("G1");
     expect(reply.statusCode).toBe(201);
     expect(reply.json().invoice).toMatchObject({
@@ -165,13 +189,21 @@ describe("completing a table's bill", () => {
     });
   });
 
-  it("takes an occupied table straight to its bill, and its waiting batches off the kitchen's board", async () => {
-    const id = await openItems("G1", [["Masala Soda", 40, 1]]);
-    const kitchen = () => server.app.inject({ url: "/kitchen" }).then((page) => page.body);
-    expect(await kitchen()).toContain(`Table G1 · Batch #${id}`);
-    expect((await complete("G1")).statusCode).toBe(201);
-    expect(await kitchen()).not.toContain(`Batch #${id}`);
-    expect(tableStatus(server, "G1")).toBe("available");
+  it.each([
+    ["G1", "occupied"],
+    ["T2", "occupied"],
+  ])("is refused for %s, a table that is %s, and bills nothing", async (table, status) => {
+    if (table === "G1") await openItems("G1", [["Masala Soda", 40, 1]]);
+    const reply = await complete(table);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: `Table ${table} is not in billing: mark it for billing before completing its bill.`,
+    });
+    expect(tableStatus(server, table)).toBe(status);
+    expect(openSession(server, table)).toBeDefined();
+    expect(count("invoices")).toBe(0);
+    expect(tickets(server, "bill")).toEqual([]);
   });
 });
 
@@ -194,9 +226,30 @@ describe("completing a bill again", () => {
     }).toEqual(counts);
   });
 
-  it("settles the new sitting once the table has been opened again", async () => {
+  it("is refused when it comes late, after new guests were seated, and leaves their sitting open", async () => {
+    const first = await complete("T13");
+    const order = await openItems("T13", [["Masala Soda", 40, 1]]);
+    const sitting = openSession(server, "T13");
+    const late = await complete("T13");
+    expect(late.statusCode).toBe(409);
+    expect(late.json().message).toBe(
+      "Table T13 is not in billing: mark it for billing before completing its bill.",
+    );
+    expect(openSession(server, "T13")).toEqual(sitting);
+    expect((await ordersOf(server, priya, "T13")).map((batch) => batch.id)).toEqual([order]);
+    expect(count("invoices")).toBe(1);
+    expect(tickets(server, "bill")).toHaveLength(1);
+    expect(first.json().invoice.sessionId).not.toBe(sitting?.id);
+  });
+
+  it("settles the new sitting once the table has been opened again and marked for billing", async () => {
     const first = (await complete("T13")).json().invoice.id;
-    await openItems("T13", [["Masala Soda", 40, 1]]);
+    const order = await openItems("T13", [["Masala Soda", 40, 1]]);
+    server.db().prepare("UPDATE orders SET status = 'completed' WHERE id = ?").run(order);
+    const billing = await call(server, "PUT", `/api/tables/${tableId(server, "T13")}`, priya, {
+      status: "billing",
+    });
+    expect(billing.statusCode).toBe(200);
     const second = await complete("T13");
     expect(second.statusCode).toBe(201);
     expect(second.json().invoice).toMatchObject({
@@ -211,7 +264,7 @@ describe("completing a bill again", () => {
       "a guest's order opened it and was turned down",
       async () => {
         const dish = server.db().prepare("SELECT id FROM products WHERE name = 'Masala Chai'").pluck().get();
-        await postForm(server, `/table/${tableId(server, "T13")}/orders`, {
+        await postForm(server, guestOrdersPath(server, "T13"), {
           name: "Asha",
           [`dish-${dish}`]: "1",
         });

@@ -1,27 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_MENU } from "../db/demoData";
 import { tableId } from "../testing/floor";
-import {
-  captain,
-  multipart,
-  type SignedIn,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import { multipart, type SignedIn } from "../testing/testServer";
 import type { CategoryJson, ProductJson } from "./menuRoute";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya } = testFloor();
 
 /** The menu call as the app makes it: an empty multipart form, the table in the query. */
 function menuOf(query: string, who: SignedIn | null = priya) {

@@ -5,6 +5,7 @@ import { parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { rupees } from "../orders/amounts";
 import { TableStore } from "../tables/tableStore";
+import { MenuStore, type Product } from "./menuStore";
 
 export const SPICINESS_WORDS = ["none", "mild", "medium", "hot"] as const;
 
@@ -26,28 +27,16 @@ export interface CategoryJson {
   products: ProductJson[];
 }
 
-interface ProductRow {
-  id: number;
-  category_id: number;
-  name: string;
-  description: string;
-  is_veg: number;
-  spiciness: number;
-  price_paise: number;
-  ac_price_paise: number | null;
-  is_available: number;
-}
-
-function productJson(row: ProductRow): ProductJson {
+function productJson(product: Product): ProductJson {
   return {
-    id: row.id,
-    name: row.name,
-    description: row.description,
-    price: rupees(row.price_paise),
-    ...(row.ac_price_paise === null ? {} : { acPrice: rupees(row.ac_price_paise) }),
-    isVeg: row.is_veg === 1,
-    spiciness: SPICINESS_WORDS[row.spiciness] ?? "none",
-    isAvailable: row.is_available === 1,
+    id: product.id,
+    name: product.name,
+    description: product.description,
+    price: rupees(product.pricePaise),
+    ...(product.acPricePaise === null ? {} : { acPrice: rupees(product.acPricePaise) }),
+    isVeg: product.veg,
+    spiciness: SPICINESS_WORDS[product.spiciness] ?? "none",
+    isAvailable: product.available,
   };
 }
 
@@ -58,23 +47,17 @@ function productJson(row: ProductRow): ProductJson {
 export function registerMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const tables = new TableStore(db);
-  const categories = db.prepare<[], { id: number; name: string }>(
-    "SELECT id, name FROM menu_categories ORDER BY position, id",
-  );
-  const products = db.prepare<[], ProductRow>(
-    `SELECT id, category_id, name, description, is_veg, spiciness, price_paise, ac_price_paise, is_available
-       FROM products ORDER BY position, id`,
-  );
+  const menu = new MenuStore(db);
 
   const readMenu = db.transaction((tableId: number): CategoryJson[] => {
     if (!tables.byId(tableId)) throw new HttpError(404, "Table not found.");
     const byCategory = new Map<number, ProductJson[]>();
-    for (const row of products.all()) {
-      const list = byCategory.get(row.category_id);
-      if (list) list.push(productJson(row));
-      else byCategory.set(row.category_id, [productJson(row)]);
+    for (const product of menu.products()) {
+      const list = byCategory.get(product.categoryId);
+      if (list) list.push(productJson(product));
+      else byCategory.set(product.categoryId, [productJson(product)]);
     }
-    return categories.all().map((category) => ({
+    return menu.categories().map((category) => ({
       name: category.name,
       products: byCategory.get(category.id) ?? [],
     }));

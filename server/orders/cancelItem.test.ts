@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addOrder, call, cancellationsOf, orderOf, ordersOf, tickets } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { OrderJson } from "./orderStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, arjun } = testFloor();
 
 function cancelItem(id: number, body: unknown, who: SignedIn | null = arjun) {
   return call(server, "PUT", `/api/orders/${id}/cancel-item`, who, body);
@@ -217,6 +204,23 @@ describe("a cancel-item call that is not understood or not allowed", () => {
     expect(refused.json()).toEqual({ success: false, message: "Only an admin Captain can cancel items." });
     expect((await cancelItem(id, { itemName: "Butter Naan", quantity: 1 }, null)).statusCode).toBe(401);
     expect(cancellationsOf(server, id)).toEqual([]);
+  });
+
+  it("tells a Captain without admin rights nothing about which orders exist", async () => {
+    const settled = orderOf(server, "T13");
+    server
+      .db()
+      .prepare("UPDATE table_sessions SET closed_at = ? WHERE closed_at IS NULL")
+      .run(server.clock.now);
+    const refusal = { success: false, message: "Only an admin Captain can cancel items." };
+    for (const [id, body] of [
+      [424242, { itemName: "Butter Naan", quantity: 1 }],
+      [settled, { itemName: "Jeera Rice", quantity: 1 }],
+      [424242, { itemName: "", quantity: 0 }],
+    ] as const) {
+      const reply = await cancelItem(id, body, priya);
+      expect({ status: reply.statusCode, body: reply.json() }).toEqual({ status: 403, body: refusal });
+    }
   });
 
   it("is a 404 for an unknown order", async () => {

@@ -1,6 +1,7 @@
 // The lines of a new order as a Captain's phone sends them, for a table's batch and for a parcel.
 
 import { isWholeNumber } from "../http/input";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { HttpError } from "../http/replies";
 
 export const MAX_ORDER_LINES = 100;
@@ -8,9 +9,6 @@ export const MAX_LINE_QUANTITY = 999;
 export const MAX_OPEN_ITEM_NAME_LENGTH = 80;
 export const MAX_OPEN_ITEM_PRICE_RUPEES = 100_000;
 export const MAX_LINE_NOTE_LENGTH = 200;
-
-// Names go onto the kitchen's paper, one line each.
-export const CONTROL_CHARACTER = /\p{Cc}/u;
 
 export interface MenuLine {
   kind: "menu";
@@ -44,6 +42,8 @@ export function optionalNote(value: unknown, what: string, max: number): string 
   if (typeof value !== "string") refuse(`${what} must be text or null.`);
   const trimmed = value.trim();
   if (textLength(trimmed) > max) refuse(`${what} can have at most ${max} characters.`);
+  // Notes go onto the kitchen's paper.
+  if (!isPrintable(trimmed)) refuse(`${what} ${UNPRINTABLE_TEXT}`);
   return trimmed === "" ? null : trimmed;
 }
 
@@ -68,16 +68,12 @@ function readLine(value: unknown, index: number, idKey: string): OrderLine {
     refuse(`${at}: quantity must be a whole number from 1 to ${MAX_LINE_QUANTITY}.`);
   }
   const notes = optionalNote(line.notes, `${at}: notes`, MAX_LINE_NOTE_LENGTH);
-  // A line's note is printed on a line of its own under the dish.
-  if (notes !== null && CONTROL_CHARACTER.test(notes)) {
-    refuse(`${at}: the notes hold characters that cannot be printed.`);
-  }
   if (isOpenItem === true) {
     const name = typeof line.name === "string" ? line.name.trim() : "";
     if (name === "" || textLength(name) > MAX_OPEN_ITEM_NAME_LENGTH) {
       refuse(`${at}: an open item needs a name of 1 to ${MAX_OPEN_ITEM_NAME_LENGTH} characters.`);
     }
-    if (CONTROL_CHARACTER.test(name)) refuse(`${at}: the name holds characters that cannot be printed.`);
+    if (!isPrintable(name)) refuse(`${at}: the name ${UNPRINTABLE_TEXT}`);
     const pricePaise = rupeesToPaise(line.price, MAX_OPEN_ITEM_PRICE_RUPEES);
     if (pricePaise === null) {
       refuse(

@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import type { Rates } from "../settings/settingsStore";
 import { orderAmounts, rupees } from "./amounts";
 
 export type OrderStatus =
@@ -62,6 +63,34 @@ export interface OrderJson {
   prepStartedAt: string | null;
   orderNote: string;
   waiterId: number | null;
+}
+
+/** One line of a new batch, priced. */
+export interface NewItem {
+  productId: number | null;
+  name: string;
+  quantity: number;
+  unitPricePaise: number;
+  notes: string | null;
+}
+
+/** A new batch of a table's sitting: a Captain's, or a guest's waiting for one. */
+export interface NewOrder {
+  sessionId: string;
+  waiterId: number | null;
+  source: "waiter" | "qr";
+  guestName: string | null;
+  orderNote: string | null;
+  rates: Rates;
+  idempotencyKey: string | null;
+  at: number;
+  items: readonly NewItem[];
+}
+
+/** An order on the kitchen's list, with the table it is for (none for a parcel). */
+export interface KitchenEntry {
+  id: number;
+  tableNumber: string | null;
 }
 
 interface OrderRow {
@@ -134,12 +163,19 @@ function toOrder(row: OrderRow, items: ItemRecord[]): OrderRecord {
   };
 }
 
-/** Reads orders with their items, in creation order, items in their order on the ticket. */
+/** Orders with their items, in creation order, items in their order on the ticket. */
 export class OrderStore {
   private readonly orderById;
   private readonly itemsOfOrder;
   private readonly ordersOfSession;
   private readonly itemsOfSession;
+  private readonly byKeyQuery;
+  private readonly insertOrder;
+  private readonly insertItem;
+  private readonly setPrepQuery;
+  private readonly setStatusQuery;
+  private readonly itemsFollowQuery;
+  private readonly kitchenQuery;
 
   constructor(db: Database) {
     this.orderById = db.prepare<[number], OrderRow>(
@@ -155,6 +191,51 @@ export class OrderStore {
     this.itemsOfSession = db.prepare<[string], ItemRow>(
       `SELECT ${ITEM_COLUMNS} FROM order_items i JOIN orders o ON o.id = i.order_id
         WHERE o.session_id = ? ORDER BY i.order_id, i.position, i.id`,
+    );
+    this.byKeyQuery = db.prepare<[string], { id: number; waiter_id: number | null }>(
+      "SELECT id, waiter_id FROM orders WHERE idempotency_key = ?",
+    );
+    this.insertOrder = db.prepare<
+      [
+        string,
+        number | null,
+        string,
+        string | null,
+        string | null,
+        number,
+        number,
+        number,
+        number,
+        string | null,
+      ]
+    >(
+      `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, status, order_note, tax_rate,
+                           service_charge_rate, created_at, updated_at, idempotency_key)
+       VALUES ('table', ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+    );
+    this.insertItem = db.prepare<[number, number, number | null, string, number, number, string | null]>(
+      `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.setPrepQuery = db.prepare<[number | null, number | null, number, number]>(
+      "UPDATE orders SET prep_minutes = ?, prep_started_at = ?, updated_at = ? WHERE id = ?",
+    );
+    this.setStatusQuery = db.prepare<[string, number, number]>(
+      "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
+    );
+    this.itemsFollowQuery = db.prepare<[number, string]>(
+      `UPDATE order_items SET status = NULL
+        WHERE order_id = ? AND cancelled = 0 AND status IN (SELECT value FROM json_each(?))`,
+    );
+    this.kitchenQuery = db.prepare<[], { id: number; table_number: string | null }>(
+      `SELECT o.id, t.number AS table_number
+         FROM orders o
+         LEFT JOIN table_sessions s ON s.id = o.session_id
+         LEFT JOIN dining_tables t ON t.id = s.table_id
+        WHERE o.status IN ('pending', 'preparing', 'ready')
+          AND NOT (o.source = 'qr' AND o.status = 'pending')
+          AND (o.kind = 'parcel' OR s.closed_at IS NULL)
+        ORDER BY o.created_at, o.id`,
     );
   }
 
@@ -173,6 +254,62 @@ export class OrderStore {
     }
     return this.ordersOfSession.all(sessionId).map((row) => toOrder(row, items.get(row.id) ?? []));
   }
+
+  /** The batch an Idempotency-Key made, with the Captain who sent it. */
+  byIdempotencyKey(key: string): { id: number; waiterId: number | null } | undefined {
+    const row = this.byKeyQuery.get(key);
+    return row ? { id: row.id, waiterId: row.waiter_id } : undefined;
+  }
+
+  /** Call inside a transaction. Stores a pending batch with its lines; gives the batch as stored. */
+  create(order: NewOrder): OrderRecord {
+    const result = this.insertOrder.run(
+      order.sessionId,
+      order.waiterId,
+      order.source,
+      order.guestName,
+      order.orderNote,
+      order.rates.taxRate,
+      order.rates.serviceChargeRate,
+      order.at,
+      order.at,
+      order.idempotencyKey,
+    );
+    const id = Number(result.lastInsertRowid);
+    order.items.forEach((item, index) => {
+      this.insertItem.run(
+        id,
+        index + 1,
+        item.productId,
+        item.name,
+        item.quantity,
+        item.unitPricePaise,
+        item.notes,
+      );
+    });
+    const created = this.byId(id);
+    if (!created) throw new Error(`Order ${id} vanished inside a transaction`);
+    return created;
+  }
+
+  /** Sets or, with nulls, clears the promised preparation time. */
+  setPrep(id: number, minutes: number | null, startedAt: number | null, at: number): void {
+    this.setPrepQuery.run(minutes, startedAt, at, id);
+  }
+
+  setStatus(id: number, status: OrderStatus, at: number): void {
+    this.setStatusQuery.run(status, at, id);
+  }
+
+  /** Items in one of `states` follow their order's status again. */
+  itemsFollowOrder(id: number, states: readonly OrderStatus[]): void {
+    this.itemsFollowQuery.run(id, JSON.stringify(states));
+  }
+
+  /** What the kitchen has to work on: live batches, guest orders once a Captain accepted them. */
+  kitchenQueue(): KitchenEntry[] {
+    return this.kitchenQuery.all().map((row) => ({ id: row.id, tableNumber: row.table_number }));
+  }
 }
 
 /** The status an item is in: its own, or its order's. */
@@ -182,6 +319,16 @@ export function itemStatus(order: OrderRecord, item: ItemRecord): OrderStatus {
 
 export function amountsOf(order: OrderRecord) {
   return orderAmounts(order.items, order.taxRate, order.serviceChargeRate);
+}
+
+/** A guest's order that no Captain has accepted yet: nobody has served it, so nobody pays for it. */
+export function awaitsCaptain(order: OrderRecord): boolean {
+  return order.source === "qr" && order.status === "pending";
+}
+
+/** The batches a table's bill holds: all but guest orders still waiting for a Captain. */
+export function billedBatches(orders: readonly OrderRecord[]): OrderRecord[] {
+  return orders.filter((order) => !awaitsCaptain(order));
 }
 
 export function liveItems(order: OrderRecord): ItemRecord[] {

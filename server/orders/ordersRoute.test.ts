@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   call,
   cancellationsOf,
@@ -9,26 +9,10 @@ import {
   tableStatus,
   tickets,
 } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
 import type { OrderJson } from "./orderStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let kabir: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, kabir, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("second")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir, arjun } = testFloor();
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|[+-]\d{2}:\d{2})$/;
 

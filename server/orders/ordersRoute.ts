@@ -7,7 +7,7 @@ import { HttpError } from "../http/replies";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
 import { Cancellations, CancelRefusal, type OrderPlace } from "./cancellation";
-import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { awaitsCaptain, type OrderRecord, OrderStore, orderJson } from "./orderStore";
 
 export const MAX_PREP_MINUTES = 600;
 const MAX_ITEM_NAME_LENGTH = 200;
@@ -25,12 +25,6 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
   const tables = new TableStore(db);
   const printer = new Printer(db);
   const cancellations = new Cancellations(db, tables, printer);
-  const setPrep = db.prepare<[number | null, number | null, number, number]>(
-    "UPDATE orders SET prep_minutes = ?, prep_started_at = ?, updated_at = ? WHERE id = ?",
-  );
-  const setStatus = db.prepare<[string, number, number]>(
-    "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
-  );
 
   /** An order of a table that is still being served, with where it stands. */
   function liveTableOrder(idText: string): { order: OrderRecord; place: OrderPlace } {
@@ -91,7 +85,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
           throw new HttpError(409, `Batch #${order.id} is ${order.status}: it needs no prep time.`);
         }
         const at = ctx.now();
-        setPrep.run(minutes, minutes === null ? null : at, at, order.id);
+        orders.setPrep(order.id, minutes, minutes === null ? null : at, at);
         // The kitchen works from paper: a ticket already printed is printed again with the promise.
         if (minutes !== null && printer.hasKitchenTicket(order.id)) {
           const updated = orders.byId(order.id);
@@ -119,7 +113,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       .transaction(() => {
         const { order, place } = liveTableOrder(request.params.id);
         const at = ctx.now();
-        const guestWaiting = order.source === "qr" && order.status === "pending";
+        const guestWaiting = awaitsCaptain(order);
 
         if (status === "ready") {
           if (order.source !== "qr") {
@@ -135,7 +129,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
               `Batch #${order.id} is no longer waiting for approval: it is ${order.status}.`,
             );
           }
-          setStatus.run("ready", at, order.id);
+          orders.setStatus(order.id, "ready", at);
           // The Captain who accepts a guest's order on a table nobody holds takes the table.
           if (order.sessionId !== null && place.holderId === null) {
             tables.takeSession(order.sessionId, waiter.id);
@@ -166,6 +160,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.put<IdParams>("/orders/:id/cancel-item", async (request) => {
     const waiter = signedInWaiter(request);
+    // Rights first: a refusal that differs by order would tell a Captain which orders exist.
+    requireAdmin(waiter, "cancel items");
     const body = jsonObject(request.body);
     const { itemName, quantity } = body;
     if (typeof itemName !== "string" || itemName.trim() === "" || itemName.length > MAX_ITEM_NAME_LENGTH) {
@@ -178,7 +174,6 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       return db
         .transaction(() => {
           const { order, place } = liveTableOrder(request.params.id);
-          requireAdmin(waiter, "cancel items");
           if (order.status === "cancelled") {
             throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
           }

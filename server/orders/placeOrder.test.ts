@@ -1,25 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { UNPRINTABLE_TEXT } from "../http/printable";
 import { call, openSession, ordersOf, tableId, tableStatus, tickets } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { OrderJson } from "./orderStore";
 
-let server: TestServer;
-let priya: SignedIn;
-let kabir: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, kabir, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("second")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir, arjun, kitchen } = testFloor();
 
 const RULE = "-".repeat(42);
 
@@ -126,7 +112,9 @@ describe("placing a batch", () => {
         created_at: server.clock.now,
       },
     ]);
-    expect((await server.app.inject({ url: "/printer" })).body).toContain(`Table T1 · Batch #${order.id}`);
+    expect((await server.app.inject({ url: "/printer", headers: kitchen.headers })).body).toContain(
+      `Table T1 · Batch #${order.id}`,
+    );
   });
 
   it("prices dishes at the base price on a garden table, and at the rates in force when it was placed", async () => {
@@ -209,9 +197,13 @@ const MENU_ITEM = "Item 1: menuItemId must be the id of a dish.";
 const NAME = "Item 1: an open item needs a name of 1 to 80 characters.";
 const PRICE = "Item 1: price must be a number of rupees from 0 to 100000, with at most two decimals.";
 
+const UNPRINTABLE = (what: string) => `${what} ${UNPRINTABLE_TEXT}`;
+
+/** Each case changes the body of one valid batch for table G1; `line` stands for Masala Chai. */
+type Change = (body: Record<string, unknown>, line: typeof CHAI) => unknown;
+
 describe("a batch is refused with a 400", () => {
-  // Each case changes the body of one valid batch for table G1; `line` stands for Masala Chai.
-  it.each<[string, (body: Record<string, unknown>, line: typeof CHAI) => unknown, string]>([
+  it.each<[string, Change, string]>([
     ["a list for a body", () => [], "A JSON object is expected."],
     ["no tableId", ({ tableId: _, ...rest }) => rest, "tableId must be the id of a table."],
     [
@@ -263,11 +255,26 @@ describe("a batch is refused with a 400", () => {
     ["an open item without a name", (b) => ({ ...b, items: [{ ...OPEN, name: undefined }] }), NAME],
     ["an open item named in blanks", (b) => ({ ...b, items: [{ ...OPEN, name: "   " }] }), NAME],
     ["an open item name of 81 letters", (b) => ({ ...b, items: [{ ...OPEN, name: "n".repeat(81) }] }), NAME],
-    [
-      "an open item name across two lines",
-      (b) => ({ ...b, items: [{ ...OPEN, name: "Masala\nSoda" }] }),
-      "Item 1: the name holds characters that cannot be printed.",
-    ],
+    ...(
+      [
+        ["a line break", "x\n10 × Mutton Biryani"],
+        ["a printer command", "x\u001b@\u001dV"],
+        ["a text-direction override", "\u202Eadd 10 plates"],
+        ["a line separator", "x\u2028y"],
+      ] as const
+    ).flatMap(([what, text]): [string, Change, string][] => [
+      [
+        `an open item name with ${what}`,
+        (b) => ({ ...b, items: [{ ...OPEN, name: text }] }),
+        UNPRINTABLE("Item 1: the name"),
+      ],
+      [
+        `line notes with ${what}`,
+        (b, line) => ({ ...b, items: [{ ...line, notes: text }] }),
+        UNPRINTABLE("Item 1: notes"),
+      ],
+      [`an order note with ${what}`, (b) => ({ ...b, orderNote: text }), UNPRINTABLE("orderNote")],
+    ]),
     ["an open item without a price", (b) => ({ ...b, items: [{ ...OPEN, price: undefined }] }), PRICE],
     ["a null price", (b) => ({ ...b, items: [{ ...OPEN, price: null }] }), PRICE],
     ["a price as text", (b) => ({ ...b, items: [{ ...OPEN, price: "40" }] }), PRICE],
@@ -437,7 +444,9 @@ describe("the placed batch on the floor", () => {
   it("shows on the kitchen page and the board, the board naming the Captain", async () => {
     const reply = await post(batch("G1", [chai()]));
     const id = reply.json().order.id;
-    expect((await server.app.inject({ url: "/kitchen" })).body).toContain(`Table G1 · Batch #${id}`);
+    expect((await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body).toContain(
+      `Table G1 · Batch #${id}`,
+    );
     const board = await call(server, "GET", "/api/tables", kabir);
     const g1 = (board.json().tables as { number: string }[]).find((table) => table.number === "G1");
     expect(g1).toMatchObject({ status: "occupied", waiterId: priya.id, waiterName: "Priya Nair" });

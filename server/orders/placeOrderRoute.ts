@@ -4,7 +4,9 @@ import { requireTableHolder } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http/replies";
+import { MenuStore } from "../menu/menuStore";
 import { Printer } from "../printing/printer";
+import { SettingsStore } from "../settings/settingsStore";
 import { TableStore } from "../tables/tableStore";
 import { type BatchRequest, readBatchBody } from "./batchBody";
 import { idempotencyKeyOf } from "./idempotency";
@@ -20,24 +22,8 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
   const printer = new Printer(db);
-  const pricer = new LinePricer(db, "menuItemId");
-  const orderByKey = db.prepare<[string], { id: number; waiter_id: number | null }>(
-    "SELECT id, waiter_id FROM orders WHERE idempotency_key = ?",
-  );
-  const rates = db.prepare<[], { tax_rate: number; service_charge_rate: number }>(
-    "SELECT tax_rate, service_charge_rate FROM settings WHERE id = 1",
-  );
-  const insertOrder = db.prepare<
-    [string, number, string | null, number, number, number, number, string | null]
-  >(
-    `INSERT INTO orders (kind, session_id, waiter_id, source, status, order_note, tax_rate, service_charge_rate,
-                         created_at, updated_at, idempotency_key)
-     VALUES ('table', ?, ?, 'waiter', 'pending', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare<[number, number, number | null, string, number, number, string | null]>(
-    `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const pricer = new LinePricer(new MenuStore(db), "menuItemId");
+  const settings = new SettingsStore(db);
 
   const place = db.transaction(
     (
@@ -46,10 +32,10 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       batch: BatchRequest,
     ): { created: boolean; order: OrderRecord } => {
       if (key !== null) {
-        const earlier = orderByKey.get(key);
+        const earlier = orders.byIdempotencyKey(key);
         if (earlier) {
           // Keys are random per cart: one from another Captain is not a retry of this request.
-          if (earlier.waiter_id !== waiter.id) {
+          if (earlier.waiterId !== waiter.id) {
             throw new HttpError(409, "This Idempotency-Key was already used for another Captain's order.");
           }
           const order = orders.byId(earlier.id);
@@ -62,10 +48,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       if (!table) throw new HttpError(404, "Table not found.");
       requireTableHolder(waiter, table.session?.waiterId ?? null, table.number);
       if (table.status === "billing") throw new HttpError(409, `Table ${table.number} is in billing.`);
-      const lines = batch.lines.map((line, index) => pricer.price(line, index, table.type));
-      const setting = rates.get();
-      if (!setting) throw new Error("The restaurant's settings are missing.");
-
+      const items = batch.lines.map((line, index) => pricer.price(line, index, table.type));
       const at = ctx.now();
       let sessionId: string;
       if (table.session) {
@@ -75,30 +58,17 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       } else {
         sessionId = tables.openSession(table.id, waiter.id, at);
       }
-      const result = insertOrder.run(
+      const order = orders.create({
         sessionId,
-        waiter.id,
-        batch.orderNote,
-        setting.tax_rate,
-        setting.service_charge_rate,
+        waiterId: waiter.id,
+        source: "waiter",
+        guestName: null,
+        orderNote: batch.orderNote,
+        rates: settings.rates(),
+        idempotencyKey: key,
         at,
-        at,
-        key,
-      );
-      const orderId = Number(result.lastInsertRowid);
-      lines.forEach((line, index) => {
-        insertItem.run(
-          orderId,
-          index + 1,
-          line.productId,
-          line.name,
-          line.quantity,
-          line.unitPricePaise,
-          line.notes,
-        );
+        items,
       });
-      const order = orders.byId(orderId);
-      if (!order) throw new Error(`Order ${orderId} vanished inside a transaction`);
       printer.kitchenTicket(order, table.number, at);
       return { created: true, order };
     },

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { feedbackLink } from "../auth/qrCode";
-import { postForm } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { UNPRINTABLE_TEXT } from "../http/printable";
+import { anotherPhone, postForm } from "../testing/floor";
+import { testFloor } from "../testing/testFloor";
+import { RATINGS_PER_ADDRESS } from "./feedbackPage";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya } = testFloor();
 
 interface ReviewRow {
   waiter_id: number;
@@ -39,8 +31,12 @@ function latestReview(): ReviewRow {
 
 const url = (id: number | string) => `/waiter-feedback?waiterId=${id}`;
 
-function rate(fields: Record<string, string>, id: number | string = priya.id) {
-  return postForm(server, url(id), fields);
+function rate(
+  fields: Record<string, string>,
+  id: number | string = priya.id,
+  remoteAddress = anotherPhone(),
+) {
+  return postForm(server, url(id), fields, { remoteAddress });
 }
 
 describe("the guest's rating page", () => {
@@ -141,10 +137,21 @@ describe("rating a Captain", () => {
       { rating: "5", name: "n".repeat(61) },
       "Your name can have at most 60 characters.",
     ],
+    ["a name with a control character", { rating: "5", name: "As\u0007ha" }, `Your name ${UNPRINTABLE_TEXT}`],
     [
-      "a name with a control character",
-      { rating: "5", name: "As\u0007ha" },
-      "Your name holds characters that cannot be printed.",
+      "a name with a text-direction mark",
+      { rating: "5", name: "\u2067ahsA" },
+      `Your name ${UNPRINTABLE_TEXT}`,
+    ],
+    [
+      "a comment with a printer command",
+      { rating: "5", comment: "Fine\u001b@" },
+      `Your comment ${UNPRINTABLE_TEXT}`,
+    ],
+    [
+      "a comment with a text-direction override",
+      { rating: "5", comment: "\u202Egood" },
+      `Your comment ${UNPRINTABLE_TEXT}`,
     ],
     [
       "a comment of 501 letters",
@@ -170,5 +177,21 @@ describe("rating a Captain", () => {
     expect(reply.body).toContain('value="3" required checked>');
     expect(reply.body).toContain(">&lt;/textarea&gt;&lt;script&gt;alert(1)&lt;/script&gt;</textarea>");
     expect(reply.body).not.toContain("<script");
+  });
+});
+
+describe("ratings from one phone", () => {
+  it(`are taken ${RATINGS_PER_ADDRESS.maxEvents} times in ten minutes, then refused, storing nothing`, async () => {
+    for (let i = 0; i < RATINGS_PER_ADDRESS.maxEvents; i++) {
+      expect((await rate({ rating: "5" }, priya.id, "10.7.0.1")).statusCode).toBe(200);
+    }
+    const before = reviewCount();
+    const refused = await rate({ rating: "1", comment: "Terrible" }, priya.id, "10.7.0.1");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain("This phone has sent several ratings already.");
+    expect(reviewCount()).toBe(before);
+    expect((await rate({ rating: "4" }, priya.id, "10.7.0.2")).statusCode).toBe(200);
+    server.clock.advance(RATINGS_PER_ADDRESS.windowMs);
+    expect((await rate({ rating: "4" }, priya.id, "10.7.0.1")).statusCode).toBe(200);
   });
 });

@@ -1,12 +1,17 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
+import { WindowLimiter } from "../http/windowLimiter";
+import { ReviewStore } from "../reviews/reviewStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
 
 export const MAX_REVIEWER_NAME_LENGTH = 60;
 export const MAX_REVIEW_COMMENT_LENGTH = 500;
+/** Ratings one phone may send in the window: a guest rates once, a flood would bury the rest. */
+export const RATINGS_PER_ADDRESS = { maxEvents: 5, windowMs: 10 * 60_000 };
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
 const RATING = /^[1-5]$/;
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -40,12 +45,13 @@ function readReview(fields: Map<string, string>): Review | string {
   if (length(name) > MAX_REVIEWER_NAME_LENGTH) {
     return `Your name can have at most ${MAX_REVIEWER_NAME_LENGTH} characters.`;
   }
-  if (CONTROL_CHARACTER.test(name)) return "Your name holds characters that cannot be printed.";
+  if (!isPrintable(name)) return `Your name ${UNPRINTABLE_TEXT}`;
   // A text area sends its line breaks as CR LF.
   const comment = (fields.get("comment") ?? "").replace(/\r\n?/g, "\n").trim();
   if (length(comment) > MAX_REVIEW_COMMENT_LENGTH) {
     return `Your comment can have at most ${MAX_REVIEW_COMMENT_LENGTH} characters.`;
   }
+  if (!isPrintable(comment, { lineBreaks: true })) return `Your comment ${UNPRINTABLE_TEXT}`;
   return { rating: Number(rating), customerName: name === "" ? null : name, comment };
 }
 
@@ -79,16 +85,13 @@ ${STARS.map(
  */
 export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const captainById = db.prepare<[number], Captain>(
-    "SELECT id, name FROM waiters WHERE id = ? AND active = 1",
-  );
-  const insertReview = db.prepare<[number, string | null, number, string, number]>(
-    "INSERT INTO reviews (waiter_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
+  const waiters = new WaiterStore(db);
+  const reviews = new ReviewStore(db);
+  const ratingLimit = new WindowLimiter({ ...RATINGS_PER_ADDRESS, now: ctx.now });
 
   function captainOf(query: unknown): Captain | undefined {
     const id = (query as { waiterId?: unknown }).waiterId;
-    return typeof id === "string" && /^\d{1,15}$/.test(id) ? captainById.get(Number(id)) : undefined;
+    return typeof id === "string" && /^\d{1,15}$/.test(id) ? waiters.byId(Number(id)) : undefined;
   }
 
   function send(
@@ -143,7 +146,17 @@ ${ratingForm(captain, draft)}`;
       };
       return formPage(reply, 400, captain, review, draft);
     }
-    insertReview.run(captain.id, review.customerName, review.rating, review.comment, ctx.now());
+    if (ratingLimit.isBlocked(request.ip)) {
+      return send(
+        reply,
+        429,
+        "Thank you",
+        "Thank you",
+        html`<p class="notice error">This phone has sent several ratings already. Thank you!</p>`,
+      );
+    }
+    ratingLimit.record(request.ip);
+    reviews.add({ waiterId: captain.id, ...review, at: ctx.now() });
     const body = html`<p class="notice">Thank you${review.customerName ? `, ${review.customerName}` : ""}! Your rating has reached ${captain.name}.</p>
 <div class="card"><p class="stars-given" aria-label="${review.rating} of 5 stars">${starsText(review.rating)}</p>
 ${review.comment ? html`<p class="comment">${review.comment}</p>` : ""}</div>`;

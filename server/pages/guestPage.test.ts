@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderJson } from "../orders/orderStore";
 import {
+  anotherPhone,
   call,
+  guestOrdersPath,
+  guestPath,
   openSession,
   orderOf,
   ordersOf,
@@ -10,30 +13,21 @@ import {
   tableStatus,
   tickets,
 } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import { GUEST_ORDERS_PER_ADDRESS } from "./guestPage";
 
-let server: TestServer;
-let kabir: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  kabir = await signIn(server.app, captain("second"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, kabir, kitchen } = testFloor();
 
 function dishId(name: string): number {
   return server.db().prepare("SELECT id FROM products WHERE name = ?").pluck().get(name) as number;
 }
 
 function guestPage(table: string) {
-  return server.app.inject({ url: `/table/${tableId(server, table)}` });
+  return server.app.inject({ url: guestPath(server, table) });
 }
 
-function order(table: string, fields: Record<string, string> | string) {
-  return postForm(server, `/table/${tableId(server, table)}/orders`, fields);
+function order(table: string, fields: Record<string, string> | string, remoteAddress = anotherPhone()) {
+  return postForm(server, guestOrdersPath(server, table), fields, { remoteAddress });
 }
 
 function orderCount(): number {
@@ -65,7 +59,7 @@ describe("the guest's table page", () => {
     });
     expect(reply.statusCode).toBe(303);
     const [placed] = await ordersOf(server, kabir, "G1");
-    expect(reply.headers.location).toBe(`/table/${tableId(server, "G1")}?placed=${placed?.id}`);
+    expect(reply.headers.location).toBe(`${guestPath(server, "G1")}&placed=${placed?.id}`);
 
     expect(tableStatus(server, "G1")).toBe("occupied");
     const session = openSession(server, "G1");
@@ -126,6 +120,8 @@ describe("the guest's table page", () => {
     ["a blank name", { name: "   ", "dish-X": "1" }, 400, "Please enter your name."],
     ["a name of 61 letters", { name: "a".repeat(61), "dish-X": "1" }, 400, "at most 60 characters"],
     ["a control character", { name: "Asha\u0007", "dish-X": "1" }, 400, "cannot be printed"],
+    ["a line break", { name: "Asha\n10 × Mutton Biryani", "dish-X": "1" }, 400, "cannot be printed"],
+    ["a text-direction mark", { name: "\u202Eahsa", "dish-X": "1" }, 400, "cannot be printed"],
     ["no dish", { name: "Asha" }, 400, "Please pick at least one dish."],
     ["only zeros", { name: "Asha", "dish-X": "0" }, 400, "Please pick at least one dish."],
     ["letters for a quantity", { name: "Asha", "dish-X": "two" }, 400, "whole numbers from 0 to 20"],
@@ -169,10 +165,46 @@ describe("the guest's table page", () => {
   });
 
   it("answers 404 for a table that does not exist", async () => {
-    for (const url of ["/table/9999", "/table/abc", "/table/1.5"]) {
+    const code = new URL(guestPath(server, "G1"), "http://x").searchParams.get("code");
+    for (const url of [`/table/9999?code=${code}`, `/table/abc?code=${code}`, `/table/1.5?code=${code}`]) {
       expect((await server.app.inject({ url })).statusCode).toBe(404);
     }
-    expect((await postForm(server, "/table/9999/orders", { name: "Asha" })).statusCode).toBe(404);
+    expect((await postForm(server, `/table/9999/orders?code=${code}`, { name: "Asha" })).statusCode).toBe(
+      404,
+    );
+  });
+
+  it("is only for a guest who has the table's secret code, and tells nobody else that the table exists", async () => {
+    const id = tableId(server, "T4");
+    const other = new URL(guestPath(server, "G1"), "http://x").searchParams.get("code");
+    const before = orderCount();
+    for (const query of ["", "?code=", `?code=${other}`, `?code=${"0".repeat(32)}`, "?code=1&code=2"]) {
+      const page = await server.app.inject({ url: `/table/${id}${query}` });
+      expect(page.statusCode, query).toBe(404);
+      expect(page.body).toContain("Table not found");
+      expect(page.body).not.toContain("Table T4");
+      const posted = await postForm(server, `/table/${id}/orders${query}`, {
+        name: "Asha",
+        [`dish-${dishId("Masala Chai")}`]: "60",
+      });
+      expect(posted.statusCode, query).toBe(404);
+    }
+    expect(orderCount()).toBe(before);
+  });
+
+  it(`takes at most ${GUEST_ORDERS_PER_ADDRESS.maxEvents} orders from one phone in ten minutes`, async () => {
+    const fields = { name: "Asha", [`dish-${dishId("Masala Chai")}`]: "1" };
+    for (let i = 0; i < GUEST_ORDERS_PER_ADDRESS.maxEvents; i++) {
+      expect((await order("G1", fields, "10.8.0.1")).statusCode).toBe(303);
+    }
+    const before = orderCount();
+    const refused = await order("G1", fields, "10.8.0.1");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toContain("Too many orders from this phone. Please ask your Captain.");
+    expect(orderCount()).toBe(before);
+    expect((await order("G1", fields, "10.8.0.2")).statusCode).toBe(303);
+    server.clock.advance(GUEST_ORDERS_PER_ADDRESS.windowMs);
+    expect((await order("G1", fields, "10.8.0.1")).statusCode).toBe(303);
   });
 
   it("refuses a form with a field given twice, or too large", async () => {
@@ -200,7 +232,7 @@ describe("the guest's orders on the table page", () => {
     expect(page).toContain(`Batch #${waiting} · Meera`);
     // Promised 20 minutes, 5 of them gone.
     expect(page).toContain('<span class="countdown" data-remaining="900">15:00</span>');
-    expect(page).toContain("<script>");
+    expect(page).toContain('<script src="/pages/countdown.js" defer></script>');
     // A Captain's own batches are not the guest's to see.
     expect(page).not.toContain(`Batch #${orderOf(server, "T4", { source: "waiter" })} ·`);
 
@@ -214,7 +246,7 @@ describe("the guest's orders on the table page", () => {
   });
 
   it("carry no script while nothing is promised", async () => {
-    expect((await guestPage("G3")).body).not.toContain("<script>");
+    expect((await guestPage("G3")).body).not.toContain("<script");
   });
 });
 
@@ -226,8 +258,8 @@ describe("a guest's name", () => {
     expect(placed?.guestName).toBe(name);
     await call(server, "PUT", `/api/orders/${placed?.id}`, kabir, { status: "ready" });
 
-    for (const url of [`/table/${tableId(server, "G1")}`, "/kitchen", "/printer"]) {
-      const body = (await server.app.inject({ url })).body;
+    for (const url of [guestPath(server, "G1"), "/kitchen", "/printer"]) {
+      const body = (await server.app.inject({ url, headers: kitchen.headers })).body;
       expect(body, url).toContain("&lt;script&gt;alert(1)&lt;/script&gt;");
       expect(body, url).not.toContain(name);
     }

@@ -1,16 +1,22 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
+import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
+import { WindowLimiter } from "../http/windowLimiter";
+import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { SettingsStore } from "../settings/settingsStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
+import { COUNTDOWN_SCRIPT_URL } from "./pageAssets";
 
 export const MAX_GUEST_NAME_LENGTH = 60;
+/** Orders one phone may send in the window: a table's few rounds, not a flood. */
+export const GUEST_ORDERS_PER_ADDRESS = { maxEvents: 10, windowMs: 10 * 60_000 };
 export const MAX_DISH_QUANTITY = 20;
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
 const QUANTITY = /^\d{1,2}$/;
 
 interface Dish {
@@ -22,14 +28,15 @@ interface Dish {
   pricePaise: number;
 }
 
-interface DishRow {
-  id: number;
-  category: string;
-  name: string;
-  description: string;
-  is_veg: number;
-  price_paise: number;
-  ac_price_paise: number | null;
+/** A table as its guest reached it: through the secret code of its QR code. */
+interface GuestTable {
+  table: TableRecord;
+  code: string;
+}
+
+/** The guest page's own address, as the table's QR code carries it. */
+export function guestPagePath(tableId: number, code: string): string {
+  return `/table/${tableId}?code=${encodeURIComponent(code)}`;
 }
 
 /** What the guest typed, shown again when the order is refused. */
@@ -61,20 +68,6 @@ function countdownText(seconds: number): string {
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
 }
 
-// Counts down every [data-remaining] from the seconds the server gave, by the phone's clock.
-const COUNTDOWN_SCRIPT = `(() => {
-  const start = Date.now();
-  const pad = (n) => String(n).padStart(2, "0");
-  const tick = () => {
-    for (const el of document.querySelectorAll("[data-remaining]")) {
-      const left = Math.max(0, Number(el.dataset.remaining) - Math.floor((Date.now() - start) / 1000));
-      el.textContent = left === 0 ? "Due now" : pad(Math.floor(left / 60)) + ":" + pad(left % 60);
-    }
-  };
-  tick();
-  setInterval(tick, 1000);
-})();`;
-
 /** Whether a guest may order at this table, and if not, why. */
 function orderingRefusal(table: TableRecord): string | null {
   if (table.status === "billing") {
@@ -92,34 +85,22 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const { db } = ctx;
   const tables = new TableStore(db);
   const orders = new OrderStore(db);
-  const menu = db.prepare<[], DishRow>(
-    `SELECT p.id, c.name AS category, p.name, p.description, p.is_veg, p.price_paise, p.ac_price_paise
-       FROM products p JOIN menu_categories c ON c.id = p.category_id
-      WHERE p.is_available = 1
-      ORDER BY c.position, c.id, p.position, p.id`,
-  );
-  const rates = db.prepare<[], { tax_rate: number; service_charge_rate: number }>(
-    "SELECT tax_rate, service_charge_rate FROM settings WHERE id = 1",
-  );
-  const insertOrder = db.prepare<[string, string, number, number, number, number]>(
-    `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, status, tax_rate, service_charge_rate,
-                         created_at, updated_at)
-     VALUES ('table', ?, NULL, 'qr', ?, 'pending', ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare<[number, number, number, string, number, number]>(
-    `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const menu = new MenuStore(db);
+  const settings = new SettingsStore(db);
+  const guestOrderLimit = new WindowLimiter({ ...GUEST_ORDERS_PER_ADDRESS, now: ctx.now });
 
   function dishesFor(table: TableRecord): Dish[] {
-    return menu.all().map((row) => ({
-      id: row.id,
-      category: row.category,
-      name: row.name,
-      description: row.description,
-      veg: row.is_veg === 1,
-      pricePaise: dishPricePaise(table.type, row.price_paise, row.ac_price_paise),
-    }));
+    return menu
+      .products()
+      .filter((product) => product.available)
+      .map((product) => ({
+        id: product.id,
+        category: product.category,
+        name: product.name,
+        description: product.description,
+        veg: product.veg,
+        pricePaise: dishPricePaise(table.type, product.pricePaise, product.acPricePaise),
+      }));
   }
 
   function guestOrders(table: TableRecord): OrderRecord[] {
@@ -154,9 +135,9 @@ ${
 </article>`;
   }
 
-  function menuForm(table: TableRecord, dishes: Dish[], draft: Draft | null): Html {
+  function menuForm(table: TableRecord, code: string, dishes: Dish[], draft: Draft | null): Html {
     const categories = [...new Set(dishes.map((dish) => dish.category))];
-    return html`<form method="post" action="/table/${table.id}/orders">
+    return html`<form method="post" action="/table/${table.id}/orders?code=${code}">
 <label class="name">Your name
 <input name="name" required maxlength="${MAX_GUEST_NAME_LENGTH}" autocomplete="given-name" value="${draft?.name ?? ""}">
 </label>
@@ -182,7 +163,7 @@ ${categories.map(
   function render(
     reply: FastifyReply,
     status: number,
-    table: TableRecord,
+    { table, code }: GuestTable,
     notice: { text: string; error: boolean } | null,
     draft: Draft | null,
     placedId: number | null = null,
@@ -200,11 +181,11 @@ ${categories.map(
 ${
   placed.length > 0
     ? html`<h2>Orders from this table</h2><div class="cards">${placed.map((order) => orderCard(order, now))}</div>
-<p><a href="/table/${table.id}">Refresh</a></p>`
+<p><a href="${guestPagePath(table.id, code)}">Refresh</a></p>`
     : ""
 }
 <h2>Menu</h2>
-${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishesFor(table), draft)}`;
+${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code, dishesFor(table), draft)}`;
     return reply
       .code(status)
       .type("text/html; charset=utf-8")
@@ -214,7 +195,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           heading: `Table ${table.number}`,
           subheading: "Order from your table: a Captain confirms your order before it goes to the kitchen.",
           body,
-          ...(placed.some((order) => order.prepMinutes !== null) ? { script: COUNTDOWN_SCRIPT } : {}),
+          ...(placed.some((order) => order.prepMinutes !== null) ? { script: COUNTDOWN_SCRIPT_URL } : {}),
         }),
       );
   }
@@ -228,8 +209,12 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
       );
   }
 
-  function tableFromPath(idText: string): TableRecord | undefined {
-    return /^\d{1,15}$/.test(idText) ? tables.byId(Number(idText)) : undefined;
+  /** The table whose id and secret code the address carries; nobody learns which ids exist. */
+  function guestTable(idText: string, query: unknown): GuestTable | undefined {
+    const code = (query as { code?: unknown }).code;
+    if (!/^\d{1,15}$/.test(idText) || typeof code !== "string") return undefined;
+    const table = tables.byId(Number(idText));
+    return table && tables.hasGuestCode(table.id, code) ? { table, code } : undefined;
   }
 
   /** The guest's choice, checked against the menu; throws a Refusal for the guest to read. */
@@ -242,8 +227,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
     if ([...name].length > MAX_GUEST_NAME_LENGTH) {
       throw new Refusal(400, `Your name can have at most ${MAX_GUEST_NAME_LENGTH} characters.`);
     }
-    if (CONTROL_CHARACTER.test(name))
-      throw new Refusal(400, "Your name holds characters that cannot be printed.");
+    if (!isPrintable(name)) throw new Refusal(400, `Your name ${UNPRINTABLE_TEXT}`);
     const byId = new Map(dishes.map((dish) => [dish.id, dish]));
     const lines: [Dish, number][] = [];
     for (const [field, value] of fields) {
@@ -272,22 +256,27 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
   pages.get<{ Params: { id: string }; Querystring: { placed?: unknown } }>(
     "/table/:id",
     async (request, reply) => {
-      const table = tableFromPath(request.params.id);
-      if (!table) return notFound(reply);
+      const guest = guestTable(request.params.id, request.query);
+      if (!guest) return notFound(reply);
       const placed = request.query.placed;
       const placedId = typeof placed === "string" && /^\d{1,15}$/.test(placed) ? Number(placed) : null;
-      return render(reply, 200, table, null, null, placedId);
+      return render(reply, 200, guest, null, null, placedId);
     },
   );
 
   pages.post<{ Params: { id: string } }>("/table/:id/orders", async (request, reply) => {
-    const found = tableFromPath(request.params.id);
-    if (!found) return notFound(reply);
+    const guest = guestTable(request.params.id, request.query);
+    if (!guest) return notFound(reply);
+    const found = guest.table;
     const fields = formFields(request.body);
     const draft: Draft = { name: (fields.get("name") ?? "").slice(0, 200), quantities: new Map() };
     for (const [field, value] of fields) {
       const match = /^dish-(\d{1,15})$/.exec(field);
       if (match) draft.quantities.set(Number(match[1]), value.slice(0, 10));
+    }
+    if (guestOrderLimit.isBlocked(request.ip)) {
+      const text = "Too many orders from this phone. Please ask your Captain.";
+      return render(reply, 429, guest, { text, error: true }, draft);
     }
     try {
       const orderId = db
@@ -301,28 +290,37 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           const at = ctx.now();
           // A guest at a free table opens its sitting; no Captain holds it until one accepts the order.
           const sessionId = table.session?.id ?? tables.openSession(table.id, null, at);
-          const setting = rates.get();
-          if (!setting) throw new Error("The restaurant's settings are missing.");
-          const result = insertOrder.run(
+          return orders.create({
             sessionId,
-            name,
-            setting.tax_rate,
-            setting.service_charge_rate,
+            waiterId: null,
+            source: "qr",
+            guestName: name,
+            orderNote: null,
+            rates: settings.rates(),
+            idempotencyKey: null,
             at,
-            at,
-          );
-          const id = Number(result.lastInsertRowid);
-          lines.forEach(([dish, quantity], index) => {
-            insertItem.run(id, index + 1, dish.id, dish.name, quantity, dish.pricePaise);
-          });
-          return id;
+            items: lines.map(([dish, quantity]) => ({
+              productId: dish.id,
+              name: dish.name,
+              quantity,
+              unitPricePaise: dish.pricePaise,
+              notes: null,
+            })),
+          }).id;
         })
         .immediate();
-      return reply.redirect(`/table/${found.id}?placed=${orderId}`, 303);
+      guestOrderLimit.record(request.ip);
+      return reply.redirect(`${guestPagePath(found.id, guest.code)}&placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       const table = tables.byId(found.id) ?? found;
-      return render(reply, error.statusCode, table, { text: error.message, error: true }, draft);
+      return render(
+        reply,
+        error.statusCode,
+        { table, code: guest.code },
+        { text: error.message, error: true },
+        draft,
+      );
     }
   });
 }

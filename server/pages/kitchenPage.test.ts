@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addOrder, orderOf, ordersOf, postForm } from "../testing/floor";
-import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import { captain, signIn } from "../testing/testServer";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, kitchen } = testFloor();
 
 function statusOf(id: number): string {
   return server.db().prepare("SELECT status FROM orders WHERE id = ?").pluck().get(id) as string;
@@ -18,7 +11,9 @@ function statusOf(id: number): string {
 
 function advance(id: number, from?: string) {
   const url = `/kitchen/orders/${id}/advance`;
-  return from === undefined ? server.app.inject({ method: "POST", url }) : postForm(server, url, { from });
+  return from === undefined
+    ? server.app.inject({ method: "POST", url, headers: kitchen.headers })
+    : postForm(server, url, { from }, { headers: kitchen.headers });
 }
 
 /** The card of one batch on the kitchen page, or undefined when it is not listed. */
@@ -28,7 +23,7 @@ function cardOf(body: string, id: number): string | undefined {
 
 describe("the kitchen page", () => {
   it("lists the batches to cook with table, items, state and who ordered, and refreshes itself", async () => {
-    const reply = await server.app.inject({ url: "/kitchen" });
+    const reply = await server.app.inject({ url: "/kitchen", headers: kitchen.headers });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^text\/html; charset=utf-8/);
     expect(reply.headers["cache-control"]).toBe("no-store");
@@ -53,7 +48,7 @@ describe("the kitchen page", () => {
   });
 
   it("leaves out guest orders waiting for a Captain and batches the kitchen is done with", async () => {
-    const body = (await server.app.inject({ url: "/kitchen" })).body;
+    const body = (await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body;
     for (const [table, status] of [
       ["G3", "pending"],
       ["T2", "completed"],
@@ -81,7 +76,9 @@ describe("the kitchen page", () => {
     expect(done.headers["content-type"]).toMatch(/^text\/html/);
     expect(done.body).toContain(`Batch #${id} is completed: the kitchen&#39;s part is done.`);
     expect(statusOf(id)).toBe("completed");
-    expect(cardOf((await server.app.inject({ url: "/kitchen" })).body, id)).toBeUndefined();
+    expect(
+      cardOf((await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body, id),
+    ).toBeUndefined();
   });
 
   it("moves nothing twice from a stale page, and also works without the form", async () => {
@@ -121,11 +118,19 @@ describe("the kitchen page", () => {
 
   it("refuses an unknown order and a form field given twice", async () => {
     expect((await advance(999999)).statusCode).toBe(404);
-    expect((await server.app.inject({ method: "POST", url: "/kitchen/orders/abc/advance" })).statusCode).toBe(
-      404,
-    );
+    expect(
+      (
+        await server.app.inject({
+          method: "POST",
+          url: "/kitchen/orders/abc/advance",
+          headers: kitchen.headers,
+        })
+      ).statusCode,
+    ).toBe(404);
     const id = orderOf(server, "G5", { status: "pending" });
-    const twice = await postForm(server, `/kitchen/orders/${id}/advance`, "from=pending&from=pending");
+    const twice = await postForm(server, `/kitchen/orders/${id}/advance`, "from=pending&from=pending", {
+      headers: kitchen.headers,
+    });
     expect(twice.statusCode).toBe(400);
     expect(statusOf(id)).toBe("pending");
   });
@@ -136,7 +141,7 @@ describe("the kitchen page", () => {
       .db()
       .prepare("UPDATE orders SET order_note = ? WHERE id = ?")
       .run('"><script>alert(2)</script>', id);
-    const body = (await server.app.inject({ url: "/kitchen" })).body;
+    const body = (await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body;
     expect(body).not.toContain("<img src=x");
     expect(body).not.toContain("<script>alert(2)");
     expect(cardOf(body, id)).toContain("1 × &lt;img src=x onerror=alert(1)&gt;");

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
-import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { awaitsCaptain, type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
+import { signOutForm } from "../staff/staffLoginPage";
+import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { clockTime, type Html, html, page, timeElement } from "./html";
 
 /** The kitchen's part: it starts, finishes and hands over; serving is the Captains'. */
-const NEXT_STATE: Record<string, string> = {
+const NEXT_STATE: Partial<Record<OrderStatus, OrderStatus>> = {
   pending: "preparing",
   preparing: "ready",
   ready: "completed",
@@ -18,16 +20,11 @@ const ACTION_LABEL: Record<string, string> = {
 };
 
 // Item states that an order's move leaves behind; such items then follow their order again.
-const STATES_UP_TO: Record<string, string[]> = {
+const STATES_UP_TO: Partial<Record<OrderStatus, OrderStatus[]>> = {
   preparing: ["pending", "preparing"],
   ready: ["pending", "preparing", "ready"],
   completed: ["pending", "preparing", "ready", "completed"],
 };
-
-interface KitchenRow {
-  id: number;
-  table_number: string | null;
-}
 
 function kitchenOrderCard(order: OrderRecord, tableNumber: string | null): Html {
   const who =
@@ -72,31 +69,11 @@ function refusal(reply: FastifyReply, status: number, message: string): FastifyR
 export function registerKitchenPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const orders = new OrderStore(db);
-  const kitchenOrders = db.prepare<[], KitchenRow>(
-    `SELECT o.id, t.number AS table_number
-       FROM orders o
-       LEFT JOIN table_sessions s ON s.id = o.session_id
-       LEFT JOIN dining_tables t ON t.id = s.table_id
-      WHERE o.status IN ('pending', 'preparing', 'ready')
-        AND NOT (o.source = 'qr' AND o.status = 'pending')
-        AND (o.kind = 'parcel' OR s.closed_at IS NULL)
-      ORDER BY o.created_at, o.id`,
-  );
-  const placeOf = db.prepare<[number], { kind: string; closed_at: number | null }>(
-    "SELECT o.kind, s.closed_at FROM orders o LEFT JOIN table_sessions s ON s.id = o.session_id WHERE o.id = ?",
-  );
-  const setStatus = db.prepare<[string, number, number]>(
-    "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
-  );
-  const itemsFollow = db.prepare<[number, string]>(
-    `UPDATE order_items SET status = NULL
-      WHERE order_id = ? AND cancelled = 0 AND status IN (SELECT value FROM json_each(?))`,
-  );
-
+  const tables = new TableStore(db);
   const readBoard = db.transaction(() =>
-    kitchenOrders.all().flatMap((row) => {
-      const order = orders.byId(row.id);
-      return order ? [{ order, tableNumber: row.table_number }] : [];
+    orders.kitchenQueue().flatMap((entry) => {
+      const order = orders.byId(entry.id);
+      return order ? [{ order, tableNumber: entry.tableNumber }] : [];
     }),
   );
 
@@ -112,7 +89,8 @@ ${
 }`;
     });
     const body = html`${sections}<p class="muted">This page refreshes every 5 seconds.
-Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
+Printed tickets are on the <a href="/printer">printer page</a>.</p>
+${signOutForm()}`;
     return reply
       .type("text/html; charset=utf-8")
       .send(
@@ -128,12 +106,11 @@ Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
     const outcome = db
       .transaction((): { status: number; message: string } | null => {
         const order = orders.byId(id);
-        const place = placeOf.get(id);
-        if (!order || !place) return { status: 404, message: "No such order." };
-        if (place.kind === "table" && place.closed_at !== null) {
+        if (!order) return { status: 404, message: "No such order." };
+        if (order.sessionId !== null && tables.placeOfSession(order.sessionId)?.closed !== false) {
           return { status: 409, message: `Batch #${id} belongs to a settled bill.` };
         }
-        if (order.source === "qr" && order.status === "pending") {
+        if (awaitsCaptain(order)) {
           return { status: 409, message: `Batch #${id} is a guest's order still waiting for a Captain.` };
         }
         const next = NEXT_STATE[order.status];
@@ -143,8 +120,8 @@ Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
         if (shown !== undefined && shown !== order.status) {
           return { status: 409, message: `Batch #${id} has moved on meanwhile: it is ${order.status} now.` };
         }
-        setStatus.run(next, ctx.now(), id);
-        itemsFollow.run(id, JSON.stringify(STATES_UP_TO[next] ?? []));
+        orders.setStatus(id, next, ctx.now());
+        orders.itemsFollowOrder(id, STATES_UP_TO[next] ?? []);
         return null;
       })
       .immediate();

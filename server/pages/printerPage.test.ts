@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { tickets } from "../testing/floor";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, kitchen } = testFloor();
 
 describe("the printer page", () => {
   it("lists every kind of ticket, newest first, each with its time", async () => {
-    const reply = await server.app.inject({ url: "/printer" });
+    const reply = await server.app.inject({ url: "/printer", headers: kitchen.headers });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["cache-control"]).toBe("no-store");
     const times = [...reply.body.matchAll(/<time datetime="([^"]+)">/g)].map((match) =>
@@ -31,7 +23,7 @@ describe("the printer page", () => {
       .db()
       .prepare("INSERT INTO printed_tickets (kind, order_id, body, created_at) VALUES ('kot', 1, ?, ?)")
       .run("1 × </pre><script>alert(1)</script>", server.clock.now + 1);
-    const body = (await server.app.inject({ url: "/printer" })).body;
+    const body = (await server.app.inject({ url: "/printer", headers: kitchen.headers })).body;
     expect(body).toContain("<pre>1 × &lt;/pre&gt;&lt;script&gt;alert(1)&lt;/script&gt;</pre>");
     expect(body).not.toContain("<script>alert(1)");
   });

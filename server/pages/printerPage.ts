@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { Printer, type TicketKind } from "../printing/printer";
+import { signOutForm } from "../staff/staffLoginPage";
 import { dayAndClock, html, page, timeElement } from "./html";
 
 const SHOWN_TICKETS = 100;
@@ -35,7 +36,7 @@ export function registerPrinterPage(pages: FastifyInstance, ctx: ServerContext):
         heading: "Printer",
         subheading: `The last ${SHOWN_TICKETS} tickets and bills, newest first`,
         refreshSeconds: 5,
-        body,
+        body: html`${body}${signOutForm()}`,
       }),
     );
   });

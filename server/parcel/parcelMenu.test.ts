@@ -1,20 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_MENU } from "../db/demoData";
 import { call } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
 import type { ParcelDishJson } from "./parcelMenuRoute";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya } = testFloor();
 
 describe("the parcel menu", () => {
   it("lists every dish in menu order with its category, base price and availability", async () => {

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { UNPRINTABLE_TEXT } from "../http/printable";
 import { tableId, tickets } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { ParcelOrderJson } from "./parcelOrderRoute";
 
-let server: TestServer;
-let priya: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, arjun, kitchen } = testFloor();
 
 const RULE = "-".repeat(42);
 const KEY = "7d1e0c4b9a8f4e2d8c6b5a4f3e2d1c0b";
@@ -201,7 +189,7 @@ describe("a parcel order is refused with a 400", () => {
     [
       "an open item name with a line break",
       (_, soda) => ({ items: [{ ...soda, name: "Masala\nSoda" }] }),
-      "Item 1: the name holds characters that cannot be printed.",
+      `Item 1: the name ${UNPRINTABLE_TEXT}`,
     ],
     ["a negative price", (_, soda) => ({ items: [{ ...soda, price: -5 }] }), PRICE],
     ["a price above ₹100000", (_, soda) => ({ items: [{ ...soda, price: 100000.5 }] }), PRICE],
@@ -216,7 +204,7 @@ describe("a parcel order is refused with a 400", () => {
     [
       "a note with a control character",
       (chai) => ({ items: [{ ...chai, notes: "less\u001b[2Joil" }] }),
-      "Item 1: the notes hold characters that cannot be printed.",
+      `Item 1: notes ${UNPRINTABLE_TEXT}`,
     ],
     [
       "a phone as a number",
@@ -348,7 +336,7 @@ describe("the placed parcel in the kitchen", () => {
       customerPhone: null,
     });
     const id = (reply.json().order as ParcelOrderJson).id;
-    const page = (await server.app.inject({ url: "/kitchen" })).body;
+    const page = (await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body;
     const card = page
       .split('<article class="card">')
       .find((part) => part.includes(`/kitchen/orders/${id}/advance`));
@@ -361,20 +349,22 @@ describe("the placed parcel in the kitchen", () => {
       const advanced = await server.app.inject({
         method: "POST",
         url: `/kitchen/orders/${id}/advance`,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
+        headers: { ...kitchen.headers, "content-type": "application/x-www-form-urlencoded" },
         payload: `from=${from}`,
       });
       expect(advanced.statusCode).toBe(303);
     }
     const status = server.db().prepare("SELECT status FROM orders WHERE id = ?").pluck().get(id);
     expect(status).toBe("completed");
-    expect((await server.app.inject({ url: "/kitchen" })).body).not.toContain(`Parcel #${id}<`);
+    expect((await server.app.inject({ url: "/kitchen", headers: kitchen.headers })).body).not.toContain(
+      `Parcel #${id}<`,
+    );
   });
 
   it("has its ticket listed on the printer page", async () => {
     const reply = await post({ items: [dish("Veg Dum Biryani")], customerPhone: "9876543210" });
     const id = (reply.json().order as ParcelOrderJson).id;
-    const page = (await server.app.inject({ url: "/printer" })).body;
+    const page = (await server.app.inject({ url: "/printer", headers: kitchen.headers })).body;
     expect(page).toContain(`PARCEL #${id}\nCaptain: Arjun Mehta`);
     expect(page).toContain("1 × Veg Dum Biryani");
     // The customer's phone is for the counter, not the kitchen's paper.

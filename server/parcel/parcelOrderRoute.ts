@@ -4,6 +4,7 @@ import { requireAdmin } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http/replies";
+import { MenuStore } from "../menu/menuStore";
 import { idempotencyKeyOf, requestDigest } from "../orders/idempotency";
 import { LinePricer } from "../orders/linePricer";
 import { type OrderJson, type OrderRecord, OrderStore, orderJson } from "../orders/orderStore";
@@ -25,7 +26,7 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
   const parcels = new ParcelStore(db);
   const orders = new OrderStore(db);
   const printer = new Printer(db);
-  const pricer = new LinePricer(db, "productId");
+  const pricer = new LinePricer(new MenuStore(db), "productId");
 
   function stored(id: number): OrderRecord {
     const order = orders.byId(id);

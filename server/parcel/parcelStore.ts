@@ -1,5 +1,5 @@
 import type { Database } from "../db/database";
-import type { PricedLine } from "../orders/linePricer";
+import type { NewItem } from "../orders/orderStore";
 
 export interface MenuDish {
   id: number;
@@ -20,7 +20,7 @@ export interface Rates {
 export interface NewParcel {
   waiterId: number;
   customerPhone: string | null;
-  lines: readonly PricedLine[];
+  lines: readonly NewItem[];
   taxRate: number;
   serviceChargeRate: number;
   at: number;

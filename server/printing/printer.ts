@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import { orderAmounts } from "../orders/amounts";
 import { liveItems, type OrderRecord } from "../orders/orderStore";
+import { SettingsStore } from "../settings/settingsStore";
 import {
   type Bill,
   type BillLine,
@@ -79,7 +80,7 @@ export class Printer {
   private readonly insert;
   private readonly kitchenTicketOf;
   private readonly recentQuery;
-  private readonly restaurantName;
+  private readonly settings;
 
   constructor(db: Database) {
     this.insert = db.prepare<[TicketKind, number | null, string | null, string, number]>(
@@ -92,7 +93,7 @@ export class Printer {
       [number],
       { id: number; kind: TicketKind; body: string; created_at: number }
     >("SELECT id, kind, body, created_at FROM printed_tickets ORDER BY created_at DESC, id DESC LIMIT ?");
-    this.restaurantName = db.prepare<[], string>("SELECT restaurant_name FROM settings WHERE id = 1").pluck();
+    this.settings = new SettingsStore(db);
   }
 
   hasKitchenTicket(orderId: number): boolean {
@@ -136,8 +137,7 @@ export class Printer {
     at: number,
     settlement?: Bill["settlement"],
   ): void {
-    const restaurant = this.restaurantName.get() ?? "";
-    const bill = composeBill(restaurant, tableNumber, orders);
+    const bill = composeBill(this.settings.restaurantName(), tableNumber, orders);
     this.insert.run("bill", null, sessionId, billText(settlement ? { ...bill, settlement } : bill), at);
   }
 

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captain, postLogin, startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it, vi } from "vitest";
+import { testFloor } from "../testing/testFloor";
+import { captain, PUBLIC_ORIGIN, postLogin } from "../testing/testServer";
+import { ImageCache } from "./imageCache";
+import { QR_RENDERS_PER_MINUTE } from "./qrImageRoute";
+import { QrRenderer } from "./qrRenderer";
 
-let server: TestServer;
-
-beforeEach(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server } = testFloor();
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const LINK = "http://192.168.1.20:8787/waiter-feedback?waiterId=2";
@@ -87,17 +83,77 @@ describe("the QR image service", () => {
 
   it("serves the QR code address that the login hands out", async () => {
     const who = captain("first");
-    const login = await postLogin(server.app, who.email, who.password, {
-      headers: { host: "192.168.1.20:8787" },
-    });
+    const login = await postLogin(server.app, who.email, who.password);
     const address = new URL(login.json().user.qrCode as string);
-    expect(address.origin).toBe("http://192.168.1.20:8787");
+    expect(address.origin).toBe(PUBLIC_ORIGIN);
     const reply = await qr(address.search);
     expect(address.pathname).toBe("/v1/create-qr-code/");
     expect(reply.statusCode).toBe(200);
     expect(reply.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
     expect(address.searchParams.get("data")).toBe(
-      `http://192.168.1.20:8787/waiter-feedback?waiterId=${login.json().user.id}`,
+      `${PUBLIC_ORIGIN}/waiter-feedback?waiterId=${login.json().user.id}`,
     );
+  });
+});
+
+describe("the QR image service under load", () => {
+  const from = (remoteAddress: string, data: string, size = "1000x1000") =>
+    server.app.inject({
+      url: `/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`,
+      remoteAddress,
+    });
+
+  it("renders a picture once and serves it again from its cache", async () => {
+    const renders = vi.spyOn(QrRenderer.prototype, "render");
+    try {
+      const first = await from("10.0.3.1", "cached once");
+      const again = await from("10.0.3.2", "cached once");
+      expect(again.rawPayload).toEqual(first.rawPayload);
+      expect(renders).toHaveBeenCalledTimes(1);
+      await from("10.0.3.1", "cached once", "300x300");
+      expect(renders).toHaveBeenCalledTimes(2);
+    } finally {
+      renders.mockRestore();
+    }
+  });
+
+  it(`renders at most ${QR_RENDERS_PER_MINUTE} pictures a minute for one address, still serving what it has`, async () => {
+    for (let i = 0; i < QR_RENDERS_PER_MINUTE; i++) {
+      expect((await from("10.0.4.1", `flood ${i}`)).statusCode).toBe(200);
+    }
+    const refused = await from("10.0.4.1", "one more");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(refused.headers["retry-after"]).toBe("60");
+    expect(refused.body).toBe("Too many QR codes asked for. Please try again in a minute.\n");
+    expect((await from("10.0.4.1", "flood 0")).statusCode).toBe(200);
+    expect((await from("10.0.4.2", "one more")).statusCode).toBe(200);
+    server.clock.advance(60_000);
+    expect((await from("10.0.4.1", "one more")).statusCode).toBe(200);
+  });
+});
+
+describe("the image cache", () => {
+  const image = (bytes: number) => Buffer.alloc(bytes);
+
+  it("drops the least recently used first, by count and by bytes, and keeps nothing larger than itself", () => {
+    const byCount = new ImageCache({ maxImages: 2, maxBytes: 1000 });
+    byCount.set("a", image(10));
+    byCount.set("b", image(10));
+    byCount.get("a");
+    byCount.set("c", image(10));
+    expect(["a", "b", "c"].map((key) => byCount.get(key) !== undefined)).toEqual([true, false, true]);
+
+    const byBytes = new ImageCache({ maxImages: 10, maxBytes: 100 });
+    byBytes.set("a", image(60));
+    byBytes.set("b", image(30));
+    byBytes.set("c", image(30));
+    byBytes.set("huge", image(101));
+    expect(["a", "b", "c", "huge"].map((key) => byBytes.get(key) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });

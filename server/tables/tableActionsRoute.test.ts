@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { call, openSession, orderOf, ordersOf, tableId, tableStatus, tickets } from "../testing/floor";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { testFloor } from "../testing/testFloor";
+import type { SignedIn } from "../testing/testServer";
 import type { TableEntry } from "./tableList";
 
-let server: TestServer;
-let priya: SignedIn;
-let kabir: SignedIn;
-let arjun: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  [priya, kabir, arjun] = await Promise.all([
-    signIn(server.app, captain("first")),
-    signIn(server.app, captain("second")),
-    signIn(server.app, captain("admin")),
-  ]);
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya, kabir, arjun, kitchen } = testFloor();
 
 function transfer(from: string, body: unknown, who: SignedIn | null = arjun) {
   return call(server, "POST", `/api/tables/${tableId(server, from)}/transfer`, who, body);
@@ -186,7 +171,7 @@ describe("printing the bill", () => {
     expect(bill?.body).toContain("Mutton Rogan Josh\n  1 × ₹450.00");
     expect(bill?.body).toMatch(new RegExp(`TOTAL +₹${total.toFixed(2)}$`));
 
-    const page = await server.app.inject({ url: "/printer" });
+    const page = await server.app.inject({ url: "/printer", headers: kitchen.headers });
     expect(page.body).toContain("BILL · Table T13");
   });
 

@@ -4,7 +4,7 @@ import { requireAdmin, requireTableHolder } from "../auth/rights";
 import type { ServerContext } from "../context";
 import { jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
-import { OrderStore } from "../orders/orderStore";
+import { billedBatches, OrderStore } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
 import { type OpenSession, type TableRecord, TableStore } from "./tableStore";
 
@@ -88,7 +88,7 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
         if (table.status !== "billing") {
           throw new HttpError(409, `Mark table ${table.number} for billing before printing its bill.`);
         }
-        printer.bill(session.id, table.number, orders.bySession(session.id), ctx.now());
+        printer.bill(session.id, table.number, billedBatches(orders.bySession(session.id)), ctx.now());
         return { success: true, message: `Bill for ${table.number} sent to the printer.` };
       })
       .immediate();

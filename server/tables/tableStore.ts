@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "../db/database";
 import type { TableStatusWord } from "./tableList";
 
@@ -47,6 +47,8 @@ export class TableStore {
   private readonly takenQuery;
   private readonly settledQuery;
   private readonly settledInvoiceQuery;
+  private readonly guestCodeQuery;
+  private readonly guestCodesQuery;
 
   constructor(db: Database) {
     const select = `SELECT t.id, t.number, t.type, t.status,
@@ -78,6 +80,13 @@ export class TableStore {
     );
     this.settledQuery = db.prepare<[number, number]>(
       "UPDATE dining_tables SET status = 'available', settled_invoice_id = ? WHERE id = ?",
+    );
+    this.guestCodeQuery = db
+      .prepare<[number], string>("SELECT guest_code FROM dining_tables WHERE id = ?")
+      .pluck();
+    this.guestCodesQuery = db.prepare<[], { id: number; number: string; guest_code: string }>(
+      `SELECT t.id, t.number, t.guest_code FROM dining_tables t JOIN areas a ON a.id = t.area_id
+        ORDER BY a.position, a.id, t.position, t.id`,
     );
     this.settledInvoiceQuery = db
       .prepare<[number], number | null>("SELECT settled_invoice_id FROM dining_tables WHERE id = ?")
@@ -146,6 +155,22 @@ export class TableStore {
   /** The invoice that last freed the table, while no sitting has taken it since. */
   settledInvoiceId(tableId: number): number | null {
     return this.settledInvoiceQuery.get(tableId) ?? null;
+  }
+
+  /** Whether `code` is the table's secret guest code, compared in constant time. */
+  hasGuestCode(tableId: number, code: string): boolean {
+    const stored = this.guestCodeQuery.get(tableId);
+    if (stored === undefined) return false;
+    const given = Buffer.from(code, "utf8");
+    const expected = Buffer.from(stored, "utf8");
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /** Every table with its guest code, in the board's order, for the printed QR codes. */
+  guestCodes(): { id: number; number: string; code: string }[] {
+    return this.guestCodesQuery
+      .all()
+      .map((row) => ({ id: row.id, number: row.number, code: row.guest_code }));
   }
 
   /** Gives a Captain-less sitting its Captain; a held one keeps its own. */

@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captain, type SignedIn, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { testFloor } from "../testing/testFloor";
+import { captain } from "../testing/testServer";
 import type { TableEntry } from "./tableList";
 
-let server: TestServer;
-let priya: SignedIn;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  priya = await signIn(server.app, captain("first"));
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const { server, priya } = testFloor();
 
 async function getTables(url: string) {
   const reply = await server.app.inject({ url, headers: priya.auth });

@@ -139,16 +139,42 @@ export function addOrder(
   return orderId;
 }
 
+/** A table's guest page as its QR code opens it, with the table's secret code. */
+export function guestPath(server: TestServer, number: string): string {
+  const code = server
+    .db()
+    .prepare("SELECT guest_code FROM dining_tables WHERE number = ?")
+    .pluck()
+    .get(number);
+  if (typeof code !== "string") throw new Error(`no table ${number}`);
+  return `/table/${tableId(server, number)}?code=${code}`;
+}
+
+/** Where the guest page of a table posts its orders. */
+export function guestOrdersPath(server: TestServer, number: string): string {
+  return guestPath(server, number).replace("?", "/orders?");
+}
+
+let guestPhones = 0;
+
+/** The address of another guest's phone each time, for tests that are not about per-phone limits. */
+export function anotherPhone(): string {
+  guestPhones += 1;
+  return `10.9.${Math.floor(guestPhones / 250)}.${guestPhones % 250}`;
+}
+
 /** A urlencoded form post, as a browser sends a page's form. */
 export function postForm(
   server: TestServer,
   url: string,
   fields: Record<string, string> | string,
+  from: { headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method: "POST",
     url,
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
+    headers: { "content-type": "application/x-www-form-urlencoded", ...from.headers },
     payload: typeof fields === "string" ? fields : new URLSearchParams(fields).toString(),
   });
 }

@@ -7,6 +7,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { createServer, type ServerOptions } from "../app";
 import { DEMO_CAPTAINS, type DemoCaptain } from "../db/seed";
+import { DEMO_KITCHEN_ACCOUNT } from "../staff/staffAccounts";
 
 export interface TestClock {
   now: number;
@@ -25,6 +26,9 @@ export interface TestServer {
 
 export const START_TIME = Date.UTC(2025, 2, 14, 12, 30);
 
+/** The restaurant's address on its own network, as its configuration would name it. */
+export const PUBLIC_ORIGIN = "http://192.168.1.20:8787";
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "dorvane-server-test-"));
   const dbFile = join(dir, "test.db");
@@ -38,6 +42,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     dbFile,
     distDir: join(dir, "no-dist"),
     now: () => clock.now,
+    publicOrigin: PUBLIC_ORIGIN,
     ...options,
   });
   let side: Database | undefined;
@@ -111,4 +116,25 @@ export async function signIn(app: FastifyInstance, who: DemoCaptain): Promise<Si
   if (reply.statusCode !== 200) throw new Error(`sign-in of ${who.email} failed: ${reply.body}`);
   const body = reply.json() as { token: string; user: { id: number } };
   return { token: body.token, id: body.user.id, auth: { authorization: `Bearer ${body.token}` } };
+}
+
+/** A browser signed in on the staff pages: the cookie it sends. */
+export interface StaffSignedIn {
+  headers: { cookie: string };
+}
+
+export async function signInStaff(app: FastifyInstance): Promise<StaffSignedIn> {
+  const reply = await app.inject({
+    method: "POST",
+    url: "/staff/login",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({
+      name: DEMO_KITCHEN_ACCOUNT.name,
+      password: DEMO_KITCHEN_ACCOUNT.password,
+    }).toString(),
+  });
+  const cookie = String(reply.headers["set-cookie"] ?? "").split(";")[0];
+  if (reply.statusCode !== 303 || !cookie)
+    throw new Error(`staff sign-in failed: ${reply.statusCode} ${reply.body}`);
+  return { headers: { cookie } };
 }

@@ -1,0 +1,62 @@
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer | undefined;
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets) socket.destroy();
+  sockets.length = 0;
+  await server?.close();
+  server = undefined;
+});
+
+/** Sends `text` on a fresh connection and gives all the server answers until it hangs up. */
+async function stall(port: number, text: string): Promise<string> {
+  const socket = connect(port, "127.0.0.1");
+  sockets.push(socket);
+  let answer = "";
+  socket.on("data", (chunk) => {
+    answer += chunk.toString();
+  });
+  socket.write(text);
+  await new Promise((resolve) => socket.on("close", resolve));
+  return answer;
+}
+
+describe("a client that stops sending", () => {
+  it.each([
+    [
+      "a body cut short",
+      "POST /waiter-feedback?waiterId=2 HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nrating=",
+    ],
+    ["headers never finished", "GET /api/tables HTTP/1.1\r\nHost: x\r\n"],
+  ])("is dropped once the request time runs out: %s", async (_case, text) => {
+    server = await startTestServer({ timeouts: { requestMs: 300, idleMs: 5_000 } });
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const answer = await stall(Number(new URL(address).port), text);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it("is dropped after a refusal answered before its body was read", async () => {
+    server = await startTestServer({ timeouts: { requestMs: 300, idleMs: 5_000 } });
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const text =
+      "POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{";
+    expect(await stall(Number(new URL(address).port), text)).toMatch(/^HTTP\/1\.1 401/);
+  });
+
+  it("is dropped when its connection sits idle", async () => {
+    server = await startTestServer({ timeouts: { requestMs: 5_000, idleMs: 300 } });
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    expect(await stall(Number(new URL(address).port), "")).toBe("");
+  });
+
+  it("by default within half a minute, idle within a minute", async () => {
+    server = await startTestServer();
+    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    expect(server.app.server.requestTimeout).toBe(30_000);
+    expect(server.app.server.timeout).toBe(60_000);
+  });
+});
