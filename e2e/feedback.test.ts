@@ -4,7 +4,8 @@ import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
-const GUESTS = ["Meera Iyer", "Rohan", "Sana Kapoor", "Dev", "Ishaan Rao", "Tara  Menon"];
+// Five: one phone may rate at most five times in ten minutes.
+const GUESTS = ["Meera Iyer", "Rohan", "Sana Kapoor", "Ishaan Rao", "Tara  Menon"];
 
 /** A guest rates the Captain on the page his QR code leads to. */
 async function rate(page: Page, link: string, name: string, stars: number, comment: string): Promise<void> {
@@ -79,7 +80,7 @@ describe("the feedback screen", () => {
     const meera = page.getByRole("listitem").filter({ hasText: "Meera Iyer" });
     expect(await meera.textContent()).toBe("MIMeera Iyer5.0Just nowWarm welcome and a perfect dal.");
     expect(await meera.getByRole("img").getAttribute("aria-label")).toBe("5.0 of 5 stars");
-    expect(await page.getByText(/^\d\.\d \(9 reviews\)$/).count()).toBe(1);
+    expect(await page.getByText(/^\d\.\d \(8 reviews\)$/).count()).toBe(1);
 
     // Open on a 915 × 412 screen without a status bar: a 288.4 card (0.7 × 412) at 80 + (347.5 − 288.4) / 2.
     expect(await box(page, ".qr-card")).toEqual([61.8, 109.6, 288.4, 288.4]);
