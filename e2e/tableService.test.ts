@@ -90,7 +90,7 @@ describe("table service", () => {
     await card.getByRole("button", { name: "Accept & send to kitchen" }).click();
     await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
     await page.keyboard.press("Escape");
-    await card.getByText("READY", { exact: true }).first().waitFor();
+    await card.getByText("PREPARING", { exact: true }).first().waitFor();
     await card.getByRole("button", { name: /^Cancel item / }).click();
     const chooser = page.getByRole("dialog", { name: "Cancel Item" });
     await chooser.waitFor();

@@ -236,7 +236,7 @@ describe("the prep time", () => {
 });
 
 describe("accepting a guest's order", () => {
-  it("sends it to the kitchen as ready, prints its ticket, and gives a Captain-less table its Captain", async () => {
+  it("sends it to the kitchen to be cooked, prints its ticket, and gives a Captain-less table its Captain", async () => {
     const id = orderOf(server, "G3", { source: "qr" });
     expect(openSession(server, "G3")?.waiterId).toBeNull();
     const reply = await call(server, "PUT", `/api/orders/${id}`, kabir, { status: "ready" });
@@ -244,7 +244,8 @@ describe("accepting a guest's order", () => {
     expect(reply.json()).toMatchObject({
       success: true,
       message: "Order accepted and sent to the kitchen.",
-      order: { id, status: "ready", source: "qr", guestName: "Rohan", waiterId: null },
+      // Accepted is not cooked: the kitchen starts on it, and marks it ready itself.
+      order: { id, status: "preparing", source: "qr", guestName: "Rohan", waiterId: null },
     });
     expect(openSession(server, "G3")?.waiterId).toBe(kabir.id);
     const printed = tickets(server, "kot").filter((ticket) => ticket.order_id === id);
@@ -254,7 +255,7 @@ describe("accepting a guest's order", () => {
     // The table is now Kabir's: Priya can no longer act on it, though she may still read it.
     const prep = await call(server, "PUT", `/api/orders/${id}/prep-time`, priya, { prepMinutes: 5 });
     expect(prep.statusCode).toBe(403);
-    expect((await ordersOf(server, priya, "G3"))[0]?.status).toBe("ready");
+    expect((await ordersOf(server, priya, "G3"))[0]?.status).toBe("preparing");
   });
 
   it("is refused to another Captain on a held table, for a Captain's order, and once decided", async () => {

@@ -129,7 +129,9 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
               `Batch #${order.id} is no longer waiting for approval: it is ${order.status}.`,
             );
           }
-          orders.setStatus(order.id, "ready", at);
+          // The Captain's "ready" approves the order and sends it to the kitchen, which has yet to
+          // cook it: the kitchen starts it as preparing and marks it ready itself.
+          orders.setStatus(order.id, "preparing", at);
           // The Captain who accepts a guest's order on a table nobody holds takes the table.
           if (order.sessionId !== null && place.holderId === null) {
             tables.takeSession(order.sessionId, waiter.id);
