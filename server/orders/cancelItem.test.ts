@@ -55,6 +55,17 @@ describe("cancelling units of an item", () => {
     expect(await orderNow("T2", id)).toMatchObject(expected);
   });
 
+  it("leaves the chef's note with the live units only", async () => {
+    const id = addOrder(server, "T2", [
+      { name: "Paneer Tikka", price: 240, quantity: 3, notes: "less spicy" },
+    ]);
+    await cancelItem(id, { itemName: "Paneer Tikka", quantity: 1 });
+    const [live, cancelled] = (await orderNow("T2", id)).items as Array<Record<string, unknown>>;
+    expect(live).toMatchObject({ name: "Paneer Tikka", quantity: 2, cancelled: false, notes: "less spicy" });
+    expect(cancelled).toMatchObject({ name: "Paneer Tikka", quantity: 1, cancelled: true });
+    expect(cancelled?.notes ?? null).toBeNull();
+  });
+
   it("takes the units from the latest lines of that name first", async () => {
     const id = addOrder(server, "T2", [
       { name: "Butter Naan", price: 60, quantity: 2 },

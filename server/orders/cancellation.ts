@@ -120,7 +120,8 @@ export class Cancellations {
           item.name,
           take,
           item.unitPricePaise,
-          item.notes,
+          // The chef's note is for what is still to cook: it stays with the live units alone.
+          null,
         );
       }
       cancelled.push({ name: item.name, quantity: take, unitPricePaise: item.unitPricePaise });

@@ -116,7 +116,7 @@ export function cancellationsOf(server: TestServer, orderId: number): Cancellati
 export function addOrder(
   server: TestServer,
   number: string,
-  items: readonly { name: string; price: number; quantity: number; status?: string }[],
+  items: readonly { name: string; price: number; quantity: number; status?: string; notes?: string }[],
   extra: { status?: string; waiterId?: number | null } = {},
 ): number {
   const db = server.db();
@@ -132,9 +132,17 @@ export function addOrder(
   const orderId = Number(order.lastInsertRowid);
   items.forEach((item, index) => {
     db.prepare(
-      `INSERT INTO order_items (order_id, position, name, quantity, unit_price_paise, status)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, index + 1, item.name, item.quantity, Math.round(item.price * 100), item.status ?? null);
+      `INSERT INTO order_items (order_id, position, name, quantity, unit_price_paise, status, notes)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      orderId,
+      index + 1,
+      item.name,
+      item.quantity,
+      Math.round(item.price * 100),
+      item.status ?? null,
+      item.notes ?? null,
+    );
   });
   return orderId;
 }
