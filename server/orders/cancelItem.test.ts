@@ -60,7 +60,7 @@ describe("cancelling units of an item", () => {
       { name: "Paneer Tikka", price: 240, quantity: 3, notes: "less spicy" },
     ]);
     await cancelItem(id, { itemName: "Paneer Tikka", quantity: 1 });
-    const [live, cancelled] = (await orderNow("T2", id)).items as Array<Record<string, unknown>>;
+    const [live, cancelled] = (await orderNow("T2", id)).items;
     expect(live).toMatchObject({ name: "Paneer Tikka", quantity: 2, cancelled: false, notes: "less spicy" });
     expect(cancelled).toMatchObject({ name: "Paneer Tikka", quantity: 1, cancelled: true });
     expect(cancelled?.notes ?? null).toBeNull();
