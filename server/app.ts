@@ -24,6 +24,8 @@ import { registerPages } from "./pages/registerPages";
 import { registerParcelMenuRoute } from "./parcel/parcelMenuRoute";
 import { registerParcelOrderRoute } from "./parcel/parcelOrderRoute";
 import { registerSettingsRoute } from "./parcel/settingsRoute";
+import { PushHub } from "./push/pushHub";
+import { registerPushStreamRoute } from "./push/pushStreamRoute";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
@@ -53,7 +55,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
   try {
-    return await buildApp(options, { db, now });
+    return await buildApp(options, { db, now, push: new PushHub() });
   } catch (error) {
     db.close();
     throw error;
@@ -70,6 +72,8 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
+  // Open event streams would keep the server from closing.
+  app.addHook("preClose", async () => ctx.push.closeAll());
 
   installErrorReplies(app);
   installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
@@ -101,6 +105,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerSettingsRoute(api, ctx);
       registerParcelOrderRoute(api, ctx);
       registerFeedbackRoute(api, ctx);
+      registerPushStreamRoute(api, ctx.push);
     },
     { prefix: "/api" },
   );

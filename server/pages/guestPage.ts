@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { PushNotices } from "../push/pushNotices";
 import { type TableRecord, TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
@@ -92,6 +93,7 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const { db } = ctx;
   const tables = new TableStore(db);
   const orders = new OrderStore(db);
+  const notices = new PushNotices(ctx);
   const menu = db.prepare<[], DishRow>(
     `SELECT p.id, c.name AS category, p.name, p.description, p.is_veg, p.price_paise, p.ac_price_paise
        FROM products p JOIN menu_categories c ON c.id = p.category_id
@@ -318,6 +320,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, dishe
           return id;
         })
         .immediate();
+      notices.guestOrder(found, orderId);
       return reply.redirect(`/table/${found.id}?placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;

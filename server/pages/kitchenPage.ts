@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { PushNotices } from "../push/pushNotices";
 import { formFields } from "./formBody";
 import { clockTime, type Html, html, page, timeElement } from "./html";
 
@@ -72,6 +73,7 @@ function refusal(reply: FastifyReply, status: number, message: string): FastifyR
 export function registerKitchenPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const orders = new OrderStore(db);
+  const notices = new PushNotices(ctx);
   const kitchenOrders = db.prepare<[], KitchenRow>(
     `SELECT o.id, t.number AS table_number
        FROM orders o
@@ -125,6 +127,7 @@ Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
     const id = Number(request.params.id);
     // The page sends the state it showed, so a second tap on a stale page moves nothing twice.
     const shown = formFields(request.body).get("from");
+    let movedTo: string | undefined;
     const outcome = db
       .transaction((): { status: number; message: string } | null => {
         const order = orders.byId(id);
@@ -145,10 +148,12 @@ Printed tickets are on the <a href="/printer">printer page</a>.</p>`;
         }
         setStatus.run(next, ctx.now(), id);
         itemsFollow.run(id, JSON.stringify(STATES_UP_TO[next] ?? []));
+        movedTo = next;
         return null;
       })
       .immediate();
     if (outcome) return refusal(reply, outcome.status, outcome.message);
+    if (movedTo === "ready") notices.batchReady(id);
     return reply.redirect("/kitchen", 303);
   });
 }
