@@ -20,7 +20,9 @@ export async function startPush(services: AppServices): Promise<void> {
 }
 
 /** Keeps the demo stream open exactly while the session offers one; ends with logout. */
-export async function followDemoStream(services: AppServices): Promise<void> {
+export async function followDemoStream(
+  services: Pick<AppServices, "backend" | "openSession" | "notifications">,
+): Promise<void> {
   let store: SessionStore;
   try {
     store = await services.openSession();
