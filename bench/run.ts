@@ -5,6 +5,11 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchFirstLoad } from "./firstLoadBench";
+
+function kib(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -28,6 +33,7 @@ async function main(): Promise<void> {
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
+    const firstLoad = await benchFirstLoad(browser, demo);
     const board = await benchBoard(browser, demo);
     const bundle = bundleSize();
     const rows: Array<[string, string, string]> = [
@@ -54,8 +60,18 @@ async function main(): Promise<void> {
         "1",
       ],
       [
-        "app bundle (JS + CSS)",
-        `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
+        `login page's first load (JS + CSS, ${firstLoad.files} files)`,
+        `${kib(firstLoad.bytes)} KiB, ${kib(firstLoad.gzip)} KiB gzip`,
+        "no more than before push",
+      ],
+      [
+        "login page's first load: everything else (shell, worker, manifest, icons)",
+        `${kib(firstLoad.otherBytes)} KiB`,
+        "—",
+      ],
+      [
+        `app bundle (JS + CSS, ${bundle.files} files, most loaded only on demand)`,
+        `${kib(bundle.bytes)} KiB, ${kib(bundle.gzip)} KiB gzip`,
         "—",
       ],
     ];

@@ -1,4 +1,3 @@
-import { WifiOff } from "lucide-react";
 import { useSyncExternalStore } from "react";
 import "./connectionBanner.css";
 
@@ -19,7 +18,6 @@ export function ConnectionBanner() {
   if (online) return null;
   return (
     <div className="connection-banner" role="status">
-      <WifiOff size={16} aria-hidden="true" />
       {NO_CONNECTION}
     </div>
   );
