@@ -2,11 +2,32 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { build, defineConfig, type Plugin } from "vite";
 
 // The demo back end listens on 8787; the dev server forwards every non-app path to it.
 const backEnd = process.env.DORVANE_BACKEND ?? "http://127.0.0.1:8787";
 const proxied = ["/api", "/v1", "/kitchen", "/printer", "/waiter-feedback", "/order", "/events"];
+const target = "chrome120";
+
+/** The service worker: one classic script at the site's root, built after the app. */
+function serviceWorker(): Plugin {
+  return {
+    name: "dorvane-service-worker",
+    apply: "build",
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: "warn",
+        build: {
+          outDir: "dist",
+          emptyOutDir: false,
+          target,
+          lib: { entry: "src/sw/serviceWorker.ts", formats: ["iife"], name: "sw", fileName: () => "sw.js" },
+        },
+      });
+    },
+  };
+}
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 
@@ -30,23 +51,33 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    closeBundle() {
-      for (const path of files(outDir).filter((p) => COMPRESSIBLE.test(p))) {
-        const bytes = readFileSync(path);
-        if (bytes.length < 1024) continue;
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-        );
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
-      }
+    // After every other plugin has written its files (the service worker among them).
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        compressAll(outDir);
+      },
     },
   };
 }
 
+function compressAll(outDir: string): void {
+  for (const path of files(outDir).filter((p) => COMPRESSIBLE.test(p))) {
+    const bytes = readFileSync(path);
+    if (bytes.length < 1024) continue;
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
-  build: { outDir: "dist", emptyOutDir: true, target: "chrome120" },
+  plugins: [react(), serviceWorker(), precompress()],
+  // The push chunks load after start-up, off the first paint: no preload helper in the entry.
+  build: { outDir: "dist", emptyOutDir: true, target, modulePreload: false },
   server: {
     host: "127.0.0.1",
     port: 5173,

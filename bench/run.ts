@@ -5,8 +5,13 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchFirstLoad } from "./firstLoadBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchQrFlood } from "./qrFloodBench";
+
+function kib(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -30,6 +35,7 @@ async function main(): Promise<void> {
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
+    const firstLoad = await benchFirstLoad(browser, demo);
     const board = await benchBoard(browser, demo);
     const bundle = bundleSize();
     const writes = await benchOrderWrites();
@@ -83,8 +89,18 @@ async function main(): Promise<void> {
         "—",
       ],
       [
-        "app bundle (JS + CSS)",
-        `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
+        `login page's first load (JS + CSS, ${firstLoad.files} files)`,
+        `${kib(firstLoad.bytes)} KiB, ${kib(firstLoad.gzip)} KiB gzip`,
+        "no more than before push",
+      ],
+      [
+        "login page's first load: everything else (shell, worker, manifest, icons)",
+        `${kib(firstLoad.otherBytes)} KiB`,
+        "—",
+      ],
+      [
+        `app bundle (JS + CSS, ${bundle.files} files, most loaded only on demand)`,
+        `${kib(bundle.bytes)} KiB, ${kib(bundle.gzip)} KiB gzip`,
         "—",
       ],
     ];

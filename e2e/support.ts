@@ -32,10 +32,10 @@ export async function startDemo(): Promise<Demo> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+function chromiumOptions(): { executablePath: string; args: string[] } {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error("CHROMIUM_PATH is not set; run the browser tests through npm test");
-  return chromium.launch({
+  return {
     executablePath,
     args: [
       "--disable-gpu",
@@ -45,7 +45,19 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumOptions());
+}
+
+/**
+ * A browser with a profile on disk, closed with the context: the one kind of window that the
+ * browser offers to install an app from (a fresh context counts as incognito).
+ */
+export async function launchProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, chromiumOptions());
 }
 
 // The kitchen's session on the demo of the running test file, handed to every phone's context so

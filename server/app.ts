@@ -27,6 +27,8 @@ import { registerPages } from "./pages/registerPages";
 import { registerParcelMenuRoute } from "./parcel/parcelMenuRoute";
 import { registerParcelOrderRoute } from "./parcel/parcelOrderRoute";
 import { registerSettingsRoute } from "./parcel/settingsRoute";
+import { PushHub } from "./push/pushHub";
+import { registerPushStreamRoute } from "./push/pushStreamRoute";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
 import { DEMO_KITCHEN_ACCOUNT, StaffAccounts } from "./staff/staffAccounts";
 import { StaffSessions } from "./staff/staffSessions";
@@ -72,7 +74,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
   try {
-    return await buildApp(options, { db, now });
+    return await buildApp(options, { db, now, push: new PushHub() });
   } catch (error) {
     db.close();
     throw error;
@@ -99,6 +101,8 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
+  // Open event streams would keep the server from closing.
+  app.addHook("preClose", async () => ctx.push.closeAll());
 
   const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
   installBodyTimeout(app, timeouts.requestMs);
@@ -134,6 +138,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerSettingsRoute(api, ctx);
       registerParcelOrderRoute(api, ctx);
       registerFeedbackRoute(api, ctx);
+      registerPushStreamRoute(api, ctx.push);
     },
     { prefix: "/api" },
   );

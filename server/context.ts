@@ -1,7 +1,9 @@
 import type { Database } from "./db/database";
+import type { PushHub } from "./push/pushHub";
 
-/** What every route module is given: the database and the clock (injectable for tests). */
+/** What every route module is given: the database, the clock (injectable for tests), the pushes. */
 export interface ServerContext {
   db: Database;
   now: () => number;
+  push: PushHub;
 }

@@ -35,8 +35,9 @@ describe("signing in", () => {
     expect(reply.headers["content-type"]).toMatch(/^application\/json; charset=utf-8/);
     expect(reply.headers["cache-control"]).toBe("no-store");
     const body = reply.json();
-    expect(Object.keys(body)).toEqual(["success", "message", "token", "user"]);
+    expect(Object.keys(body)).toEqual(["success", "message", "token", "pushStream", "user"]);
     expect(body.success).toBe(true);
+    expect(body.pushStream).toBe("/push/stream");
     expect(body.message).toBe("Login successful");
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
     const row = server.db().prepare("SELECT id FROM waiters WHERE email = ?").get(who.email) as {

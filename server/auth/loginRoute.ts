@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
+import { PUSH_STREAM_PATH } from "../push/pushStreamRoute";
 import { bearerToken } from "./guard";
 import type { LoginLimits } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
@@ -49,6 +50,8 @@ export function registerLoginRoute(
       success: true,
       message: "Login successful",
       token,
+      // The demo's push messages come over this stream (under /api, with the same token).
+      pushStream: PUSH_STREAM_PATH,
       user: {
         id: waiter.id,
         name: waiter.name,

@@ -6,6 +6,7 @@ import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
 import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
+import { PushNotices } from "../push/pushNotices";
 import { SettingsStore } from "../settings/settingsStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
@@ -88,6 +89,7 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const menu = new MenuStore(db);
   const settings = new SettingsStore(db);
   const guestOrderLimit = new WindowLimiter({ ...GUEST_ORDERS_PER_ADDRESS, now: ctx.now });
+  const notices = new PushNotices(ctx);
 
   function dishesFor(table: TableRecord): Dish[] {
     return menu
@@ -310,6 +312,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code,
         })
         .immediate();
       guestOrderLimit.record(request.ip);
+      notices.guestOrder(found, orderId);
       return reply.redirect(`${guestPagePath(found.id, guest.code)}&placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;

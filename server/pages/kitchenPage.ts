@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { awaitsCaptain, type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
+import { PushNotices } from "../push/pushNotices";
 import { signOutForm } from "../staff/staffLoginPage";
 import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
@@ -70,6 +71,7 @@ export function registerKitchenPage(pages: FastifyInstance, ctx: ServerContext):
   const { db } = ctx;
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
+  const notices = new PushNotices(ctx);
   const readBoard = db.transaction(() =>
     orders.kitchenQueue().flatMap((entry) => {
       const order = orders.byId(entry.id);
@@ -103,6 +105,7 @@ ${signOutForm()}`;
     const id = Number(request.params.id);
     // The page sends the state it showed, so a second tap on a stale page moves nothing twice.
     const shown = formFields(request.body).get("from");
+    let movedTo: string | undefined;
     const outcome = db
       .transaction((): { status: number; message: string } | null => {
         const order = orders.byId(id);
@@ -122,10 +125,12 @@ ${signOutForm()}`;
         }
         orders.setStatus(id, next, ctx.now());
         orders.itemsFollowOrder(id, STATES_UP_TO[next] ?? []);
+        movedTo = next;
         return null;
       })
       .immediate();
     if (outcome) return refusal(reply, outcome.status, outcome.message);
+    if (movedTo === "ready") notices.batchReady(id);
     return reply.redirect("/kitchen", 303);
   });
 }

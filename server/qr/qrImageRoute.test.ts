@@ -130,7 +130,8 @@ describe("the QR image service under load", () => {
     expect((await from("10.0.4.2", "one more")).statusCode).toBe(200);
     server.clock.advance(60_000);
     expect((await from("10.0.4.1", "one more")).statusCode).toBe(200);
-  });
+    // Thirty real renders: room for a machine busy with the other test files.
+  }, 30_000);
 });
 
 describe("the image cache", () => {

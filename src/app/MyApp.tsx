@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { ConnectionBanner } from "../ui/ConnectionBanner";
 import { DialogHost } from "../ui/DialogHost";
 import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
@@ -22,6 +23,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <>
       <NavigatorView navigator={services.navigator} />
+      <ConnectionBanner />
       <DialogHost dialogs={services.dialogs} overlays={services.overlays} />
       <MessageBarHost messages={services.messages} overlays={services.overlays} />
     </>

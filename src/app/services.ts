@@ -4,7 +4,7 @@ import { Backend } from "../core/backend";
 import { type AppConfig, readConfig } from "../core/config";
 import { type KeyValueStore, LocalStorageStore, MemoryStore } from "../core/keyValueStore";
 import { AUTH_TOKEN, type SessionStore, sessionOpener } from "../core/session";
-import { NotificationService } from "../notifications/NotificationService";
+import { NotificationServiceHandle } from "../notifications/serviceHandle";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
 import { Navigator } from "../ui/navigator";
@@ -19,7 +19,7 @@ export interface AppServices {
   overlays: Overlays;
   messages: MessageBars;
   dialogs: Dialogs;
-  notifications: NotificationService;
+  notifications: NotificationServiceHandle;
 }
 
 function browserStore(): KeyValueStore {
@@ -52,6 +52,6 @@ export function createServices(): AppServices {
     overlays,
     messages,
     dialogs,
-    notifications: new NotificationService(backend, openSession),
+    notifications: new NotificationServiceHandle(backend, openSession),
   };
 }

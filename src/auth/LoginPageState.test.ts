@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
-import { AUTH_TOKEN, IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
+import {
+  AUTH_TOKEN,
+  IS_WAITER_ADMIN,
+  PUSH_STREAM,
+  QR_CODE,
+  SessionStore,
+  USER_ID,
+  USER_NAME,
+} from "../core/session";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { MessageBars } from "../ui/messages";
 import { LoginPageState, NETWORK_ERROR } from "./LoginPageState";
@@ -99,6 +107,19 @@ describe("_submit", () => {
     await state._submit();
     expect(replace).toHaveBeenCalledWith("/home", "Waiter");
     expect(notifications.registerTokenToServer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["/push/stream", "/push/stream"],
+    ["https://elsewhere.test/stream", undefined],
+    [42, undefined],
+  ])("keeps the push stream %j as %j", async (offered, kept) => {
+    const { state, fake, store } = await setUp();
+    fake.reply("POST /waiter/login", success({ id: 5 }, { token: "t", pushStream: offered }));
+    state.setEmail("a@b.c");
+    state.setPassword("x");
+    await state._submit();
+    expect(store.getString(PUSH_STREAM)).toBe(kept);
   });
 
   it.each<[string, ScriptedReply, string]>([

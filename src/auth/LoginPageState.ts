@@ -78,7 +78,7 @@ export class LoginPageState extends ScreenState {
       const outcome = readLoginReply(reply.status, body);
       if (outcome.kind === "success") {
         const store = await this.deps.openSession();
-        await writeLogin(store, outcome.user, outcome.token);
+        await writeLogin(store, outcome.user, outcome.token, outcome.pushStream);
         const { deviceToken } = this.deps.notifications;
         if (deviceToken !== undefined) void this.deps.notifications.registerTokenToServer(deviceToken);
         if (this.mounted) this.deps.replace("/home", outcome.displayName);

@@ -5,7 +5,13 @@ import { isJsonObject, type JsonObject, JsonShapeError, readText } from "../core
 import type { LoginUser } from "../core/session";
 
 export type LoginOutcome =
-  | { kind: "success"; user: LoginUser; displayName: string; token: string | undefined }
+  | {
+      kind: "success";
+      user: LoginUser;
+      displayName: string;
+      token: string | undefined;
+      pushStream: string | undefined;
+    }
   | { kind: "refused"; message: string };
 
 export const INVALID_CREDENTIALS = "Invalid credentials.";
@@ -20,11 +26,14 @@ export function readLoginReply(status: number, body: JsonObject): LoginOutcome {
   const name = readText(user, "name");
   const qrCode = readText(user, "qrCode");
   const token = body.token;
+  const pushStream = body.pushStream;
   return {
     kind: "success",
     user: { id: user.id, name, qrCode, isWaiterAdmin: user.isWaiterAdmin },
     displayName: name ?? "Waiter",
     // A token of another type is ignored like a missing one: the login itself still holds.
     token: typeof token === "string" && token !== "" ? token : undefined,
+    // Only a path: it is read under the API base, the one host the bearer token goes to.
+    pushStream: typeof pushStream === "string" && pushStream.startsWith("/") ? pushStream : undefined,
   };
 }

@@ -96,6 +96,23 @@ export class Backend {
     return this.send("POST", withQuery(path, query), { body: form }, "head", opts);
   }
 
+  /**
+   * A long-lived GET (an event stream): the reply as it arrives, with the session's header. The
+   * caller owns the body and ends the call through its signal.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<Response> {
+    const token = await this.options.authToken();
+    const headers: Record<string, string> = { Accept: "text/event-stream" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await this.fetchImpl(`${this.options.apiBaseUrl}${path}`, {
+      headers,
+      cache: "no-store",
+      signal,
+    });
+    if (response.status === 401) await this.sessionEnded(token);
+    return response;
+  }
+
   private async sessionEnded(tokenSent: string | undefined): Promise<void> {
     if (!this.options.onSessionEnded) return;
     try {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "./keyValueStore";
 import {
   AUTH_TOKEN,
   clearLogin,
   IS_WAITER_ADMIN,
+  PUSH_STREAM,
   QR_CODE,
   SessionStore,
   sessionOpener,
@@ -56,25 +57,32 @@ describe("writeLogin", () => {
     expect(reopened.getString(AUTH_TOKEN)).toBe("tok");
   });
 
-  it("drops a stale token when the new login brings none", async () => {
+  it("drops a stale token and push stream when the new login brings none", async () => {
     const { store } = await freshStore();
-    await writeLogin(store, { id: 1, isWaiterAdmin: false }, "old");
+    await writeLogin(store, { id: 1, isWaiterAdmin: false }, "old", "/push/stream");
+    expect(store.getString(PUSH_STREAM)).toBe("/push/stream");
     await writeLogin(store, { id: 2, isWaiterAdmin: false }, undefined);
     expect(store.getString(AUTH_TOKEN)).toBeUndefined();
+    expect(store.getString(PUSH_STREAM)).toBeUndefined();
   });
 });
 
 describe("clearLogin", () => {
   it("removes identity and token but keeps the QR code until the next login overwrites it", async () => {
     const { backing, store } = await freshStore();
-    await writeLogin(store, { id: 9, name: "Arjun", qrCode: "https://qr/9", isWaiterAdmin: true }, "t");
+    await writeLogin(store, { id: 9, name: "Arjun", qrCode: "https://qr/9", isWaiterAdmin: true }, "t", "/p");
+    const changes = vi.fn();
+    store.loginChanges.subscribe(changes);
     await clearLogin(store);
+    // Told once the store is cleared, so a listener reads the new state.
+    expect(changes).toHaveBeenCalledTimes(1);
     const reopened = await SessionStore.open(backing);
     for (const s of [store, reopened]) {
       expect(s.getInt(USER_ID)).toBeUndefined();
       expect(s.getString(USER_NAME)).toBeUndefined();
       expect(s.getBool(IS_WAITER_ADMIN)).toBeUndefined();
       expect(s.getString(AUTH_TOKEN)).toBeUndefined();
+      expect(s.getString(PUSH_STREAM)).toBeUndefined();
       expect(s.getString(QR_CODE)).toBe("https://qr/9");
     }
     await writeLogin(store, { id: 3, isWaiterAdmin: false }, undefined);

@@ -1,5 +1,6 @@
 // The logged-in Captain's identity, kept across restarts: typed values over a text store.
 
+import { Emitter } from "./emitter";
 import { lenientInt, textForm } from "./json";
 import type { KeyValueStore } from "./keyValueStore";
 import { debugLog } from "./log";
@@ -9,6 +10,8 @@ export const USER_NAME = "user_name";
 export const QR_CODE = "qrCode";
 export const IS_WAITER_ADMIN = "is_waiter_admin";
 export const AUTH_TOKEN = "auth_token";
+/** The back end's push event stream (a path under the API base), when it offers one. */
+export const PUSH_STREAM = "push_stream";
 
 export const DEFAULT_DISPLAY_NAME = "Waiter";
 
@@ -16,6 +19,9 @@ export const DEFAULT_DISPLAY_NAME = "Waiter";
 type Stored = number | string | boolean;
 
 export class SessionStore {
+  /** Told after every login written and every logout, whoever made it. */
+  readonly loginChanges = new Emitter();
+
   private constructor(
     private readonly backing: KeyValueStore,
     private readonly values: Map<string, Stored>,
@@ -101,15 +107,22 @@ export async function writeLogin(
   store: SessionStore,
   user: LoginUser,
   token: string | undefined,
+  pushStream?: string,
 ): Promise<void> {
   await store.setInt(USER_ID, storedUserId(user.id));
   await store.setString(QR_CODE, user.qrCode ?? "");
   await store.setString(USER_NAME, user.name ?? DEFAULT_DISPLAY_NAME);
   await store.setBool(IS_WAITER_ADMIN, user.isWaiterAdmin === true);
   // A back end that issues no token gets no header; a stale one must not linger.
-  if (token) await store.setString(AUTH_TOKEN, token);
-  else await store.remove(AUTH_TOKEN);
+  await setOrRemove(store, AUTH_TOKEN, token);
+  await setOrRemove(store, PUSH_STREAM, pushStream);
   debugLog(`Saved user_id: ${textForm(user.id)} to the session store`);
+  store.loginChanges.emit();
+}
+
+async function setOrRemove(store: SessionStore, key: string, value: string | undefined): Promise<void> {
+  if (value) await store.setString(key, value);
+  else await store.remove(key);
 }
 
 /** Clears the logged-in Captain; the QR-code address stays until the next login. */
@@ -118,5 +131,7 @@ export async function clearLogin(store: SessionStore): Promise<void> {
   await store.remove(USER_NAME);
   await store.remove(IS_WAITER_ADMIN);
   await store.remove(AUTH_TOKEN);
+  await store.remove(PUSH_STREAM);
   debugLog("User logged out — session store cleared");
+  store.loginChanges.emit();
 }

@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPerFile, launchProfile, phone, screenshot, signIn } from "./support";
+
+const session = demoPerFile();
+
+/** A Captain's phone with notifications allowed, signed in, its push stream open. */
+async function captainPhone(
+  email: string,
+): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
+  const { context, page, consoleLines } = await phone(session.browser);
+  await context.grantPermissions(["notifications"], { origin: session.demo.url });
+  const streamOpen = page.waitForResponse((r) => r.url().includes("/api/push/stream") && r.status() === 200);
+  await signIn(page, session.demo.url, email);
+  await streamOpen;
+  return { context, page, lines: consoleLines };
+}
+
+/** Titles of the notifications the app's service worker shows now. */
+function notificationTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => n.title);
+  });
+}
+
+async function waitForNotification(page: Page, title: string): Promise<void> {
+  await expect.poll(() => notificationTitles(page), { timeout: 10_000 }).toContain(title);
+}
+
+describe("push notifications from the demo back end", () => {
+  it("a guest's order on the table page notifies the open app", async () => {
+    const { context, page, lines } = await captainPhone("priya@velmora.test");
+    expect(lines).toContain("User granted notification permission: granted");
+    // The demo stream needs no device token: nothing is registered.
+    expect(lines.some((l) => l.startsWith("Notification token API"))).toBe(false);
+
+    const guest = await context.newPage();
+    await guest.goto(new URL("/table/1", session.demo.url).toString());
+    const table = ((await guest.getByRole("heading", { level: 1 }).textContent()) ?? "").replace(
+      /^Table /,
+      "",
+    );
+    await guest.getByLabel("Your name").fill("Meera");
+    await guest.locator('input[type="number"]').first().fill("1");
+    await guest.getByRole("button", { name: "Place order" }).click();
+    await guest.getByText(/^Thank you!/).waitFor();
+    await guest.close();
+
+    await waitForNotification(page, `New guest order at ${table}`);
+    expect(lines).toContain("Got a message whilst in the foreground!");
+    expect(lines).toContain(`Message also contained a notification: New guest order at ${table}`);
+    await screenshot(page, "95-push-guest-order");
+    await context.close();
+  });
+
+  it("a batch the kitchen marks ready notifies the Captain who holds the table, and nobody else", async () => {
+    const priya = await captainPhone("priya@velmora.test");
+    const kabir = await captainPhone("kabir@velmora.test");
+
+    const kitchen = await priya.context.newPage();
+    await kitchen.goto(new URL("/kitchen", session.demo.url).toString());
+    const card = kitchen
+      .getByRole("article")
+      .filter({ hasText: "Table T2 · Batch #" })
+      .filter({ has: kitchen.getByRole("button", { name: "Mark ready" }) })
+      .first();
+    await card.getByRole("button", { name: "Mark ready" }).click();
+    await kitchen.waitForURL(/\/kitchen$/);
+
+    await waitForNotification(priya.page, "Order ready at T2");
+    // Kabir's phone heard the topic's messages all along; it would have had this one by now.
+    await priya.page.waitForTimeout(1000);
+    expect((await notificationTitles(kabir.page)).filter((t) => t.startsWith("Order ready"))).toEqual([]);
+    await Promise.all([priya.context.close(), kabir.context.close()]);
+  });
+
+  it("the stream ends at logout", async () => {
+    const { context, page } = await captainPhone("kabir@velmora.test");
+    const ended = page.waitForEvent("requestfailed", (r) => r.url().includes("/api/push/stream"));
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout" }).click();
+    await page.getByLabel("Email Address").waitFor();
+    await ended;
+    const reopened: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/push/stream")) reopened.push(r.url());
+    });
+    await page.waitForTimeout(2500);
+    expect(reopened).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the installable app", () => {
+  it("passes the browser's installability check", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "dorvane-profile-"));
+    const context = await launchProfile(dir);
+    const page = await context.newPage();
+    await page.goto(session.demo.url);
+    await page.getByLabel("Email Address").waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    const { errors } = await cdp.send("Page.getAppManifest");
+    expect(errors).toEqual([]);
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens offline from its cache with a "No connection" bar, and never caches an API reply', async () => {
+    const { context, page } = await phone(session.browser);
+    await page.goto(session.demo.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain("/");
+    expect(cached.some((path) => path.startsWith("/assets/"))).toBe(true);
+    expect(cached.filter((path) => path.startsWith("/api"))).toEqual([]);
+
+    // The shell comes from the cache: the app starts and shows the board it can no longer poll.
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText("Hello, Priya Nair").waitFor({ timeout: 8000 });
+    await page.getByText("Network error. Please check your connection.").waitFor();
+    // The emulation moves navigator.onLine only when it changes, as a phone's network does.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await page.getByRole("status").filter({ hasText: "No connection" }).waitFor();
+    await screenshot(page, "96-offline");
+    await context.setOffline(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { guestOrdersPath, postForm, tableId } from "../testing/floor";
+import {
+  captain,
+  type SignedIn,
+  type StaffSignedIn,
+  signIn,
+  signInStaff,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer";
+import { MAX_STREAMS_PER_WAITER, PushHub, type PushListener } from "./pushHub";
+
+let server: TestServer;
+let base: string;
+let priya: SignedIn;
+let kabir: SignedIn;
+let kitchen: StaffSignedIn;
+
+// A server of its own per test, listening: the streams are real connections.
+beforeEach(async () => {
+  server = await startTestServer();
+  base = await server.app.listen({ host: "127.0.0.1", port: 0 });
+  priya = await signIn(server.app, captain("first"));
+  kabir = await signIn(server.app, captain("second"));
+  kitchen = await signInStaff(server.app);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+interface Received {
+  event: string;
+  messageId: string;
+  data: Record<string, string>;
+  notification: { title: string; body: string };
+}
+
+/** One open stream: the events it has delivered so far, as they arrive. */
+async function listen(who: SignedIn, topics = "waiters") {
+  const controller = new AbortController();
+  const response = await fetch(`${base}/api/push/stream?topics=${topics}`, {
+    headers: who.auth,
+    signal: controller.signal,
+  });
+  expect(response.status).toBe(200);
+  expect(response.headers.get("content-type")).toBe("text/event-stream; charset=utf-8");
+  expect(response.headers.get("cache-control")).toBe("no-store");
+  const events: Received[] = [];
+  const reader = response.body?.getReader();
+  const decoder = new TextDecoder();
+  let text = "";
+  const reading = (async () => {
+    for (;;) {
+      const chunk = await reader?.read().catch(() => undefined);
+      if (!chunk || chunk.done) return;
+      text += decoder.decode(chunk.value, { stream: true });
+      const blocks = text.split("\n\n");
+      text = blocks.pop() ?? "";
+      for (const block of blocks) {
+        const event = /^event: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (event && data) events.push({ event, ...JSON.parse(data) });
+      }
+    }
+  })();
+  // The first comment line says the stream is set up and listening.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return {
+    events,
+    async settle() {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    },
+    async close() {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+function dishId(name: string): number {
+  return server.db().prepare("SELECT id FROM products WHERE name = ?").pluck().get(name) as number;
+}
+
+/** A table held by this Captain with a batch the kitchen is preparing. */
+function preparingBatchOf(who: SignedIn): { orderId: number; table: string } {
+  const row = server
+    .db()
+    .prepare(
+      `SELECT o.id AS orderId, t.number AS tableNumber FROM orders o
+         JOIN table_sessions s ON s.id = o.session_id JOIN dining_tables t ON t.id = s.table_id
+        WHERE s.closed_at IS NULL AND s.waiter_id = ? AND o.status = 'preparing' LIMIT 1`,
+    )
+    .get(who.id) as { orderId: number; tableNumber: string } | undefined;
+  if (!row) throw new Error("the seed has no preparing batch for this Captain");
+  return { orderId: row.orderId, table: row.tableNumber };
+}
+
+describe("the push stream", () => {
+  it.each([
+    ["no token", {}, "waiters", 401],
+    ["a token that is not one", { authorization: "Bearer nope" }, "waiters", 401],
+    ["an unknown topic", undefined, "waiters,kitchen", 400],
+  ])("refuses %s", async (_what, headers, topics, status) => {
+    const reply = await server.app.inject({
+      url: `/api/push/stream?topics=${topics}`,
+      headers: headers ?? priya.auth,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().success).toBe(false);
+  });
+
+  it("tells every Captain on the topic of a guest order, and nobody who did not ask for it", async () => {
+    const [a, b, silent] = [await listen(priya), await listen(kabir), await listen(kabir, "")];
+    const reply = await postForm(server, guestOrdersPath(server, "G3"), {
+      name: "Meera",
+      [`dish-${dishId("Masala Chai")}`]: "1",
+    });
+    expect(reply.statusCode).toBe(303);
+    await a.settle();
+    for (const stream of [a, b]) {
+      expect(stream.events).toHaveLength(1);
+      const [event] = stream.events;
+      expect(event?.event).toBe("push");
+      expect(event?.notification.title).toBe("New guest order at G3");
+      expect(event?.data.tableId).toBe(String(tableId(server, "G3")));
+    }
+    expect(a.events[0]?.messageId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(silent.events).toEqual([]);
+    await Promise.all([a.close(), b.close(), silent.close()]);
+  });
+
+  it("a refused guest order pushes nothing", async () => {
+    const stream = await listen(priya);
+    const reply = await postForm(server, guestOrdersPath(server, "G3"), { name: "Meera" });
+    expect(reply.statusCode).toBe(400);
+    await stream.settle();
+    expect(stream.events).toEqual([]);
+    await stream.close();
+  });
+
+  it("tells only the table's Captain when the kitchen marks its batch ready, not at other moves", async () => {
+    const { orderId, table } = preparingBatchOf(priya);
+    const [own, other] = [await listen(priya, ""), await listen(kabir)];
+    const advance = () =>
+      postForm(server, `/kitchen/orders/${orderId}/advance`, {}, { headers: kitchen.headers });
+    expect((await advance()).statusCode).toBe(303);
+    await own.settle();
+    expect(own.events.map((e) => e.notification.title)).toEqual([`Order ready at ${table}`]);
+    expect(own.events[0]?.data.orderId).toBe(String(orderId));
+    // Ready to completed is no new news.
+    expect((await advance()).statusCode).toBe(303);
+    await own.settle();
+    expect(own.events).toHaveLength(1);
+    expect(other.events).toEqual([]);
+    await Promise.all([own.close(), other.close()]);
+  });
+});
+
+describe("the push hub", () => {
+  function listener(waiterId: number, sent: string[], closed: number[]): PushListener {
+    return {
+      waiterId,
+      topics: new Set(["waiters"]),
+      send: (text) => sent.push(text),
+      close: () => closed.push(waiterId),
+    };
+  }
+
+  it(`keeps at most ${MAX_STREAMS_PER_WAITER} streams per Captain, ending the oldest`, () => {
+    const hub = new PushHub();
+    const sent: string[][] = [];
+    const closed: number[] = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_WAITER; i++) {
+      sent.push([]);
+      hub.add(listener(7, sent[i] ?? [], closed));
+    }
+    hub.add(listener(8, [], closed));
+    expect(closed).toEqual([7]);
+    hub.toWaiter(7, { title: "t", body: "b", data: {} });
+    expect(sent.map((s) => s.length)).toEqual([0, ...Array(MAX_STREAMS_PER_WAITER).fill(1)]);
+  });
+});

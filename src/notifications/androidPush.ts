@@ -1,0 +1,129 @@
+// The Android shell's transport: the native push-messaging plugin and local notifications with
+// channels and the raw sound. Loaded only inside the shell.
+
+import { type Importance, LocalNotifications as NativeNotifications } from "@capacitor/local-notifications";
+import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
+import { isJsonObject } from "../core/json";
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PushClient,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
+} from "./ports";
+
+/** Removes a plugin listener once it is in place, however soon it is asked to. */
+function pluginListener(adding: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
+  return () => {
+    void adding.then((handle) => handle.remove());
+  };
+}
+
+function fromPlugin(notification: Notification): PushMessage {
+  const message: PushMessage = { data: isJsonObject(notification.data) ? notification.data : {} };
+  if (notification.id !== undefined) message.messageId = notification.id;
+  // The plugin hands data-only messages over with neither title nor body.
+  if (notification.title !== undefined || notification.body !== undefined) {
+    message.notification = { title: notification.title, body: notification.body };
+  }
+  return message;
+}
+
+class AndroidMessaging implements PushMessaging {
+  async requestPermission(): Promise<string> {
+    return (await FirebaseMessaging.requestPermissions()).receive;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return (await FirebaseMessaging.getToken()).token || undefined;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return pluginListener(FirebaseMessaging.addListener("tokenReceived", (event) => listener(event.token)));
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return FirebaseMessaging.subscribeToTopic({ topic });
+  }
+
+  onBackgroundMessage(): void {
+    // In the background the native side shows a message's notification part itself and runs no
+    // JavaScript: there is nothing to register here.
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return pluginListener(
+      FirebaseMessaging.addListener("notificationReceived", (event) =>
+        listener(fromPlugin(event.notification)),
+      ),
+    );
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return pluginListener(
+      FirebaseMessaging.addListener("notificationActionPerformed", (event) =>
+        listener(fromPlugin(event.notification)),
+      ),
+    );
+  }
+}
+
+// Android's IMPORTANCE_MAX and IMPORTANCE_HIGH.
+const IMPORTANCE: Record<NotificationChannel["importance"], Importance> = { max: 5, high: 4 };
+
+class AndroidNotifications implements LocalNotifications {
+  private readonly channels = new Map<string, Promise<void>>();
+
+  async initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }) {
+    // No small icon is named per notification, so the plugin takes the package's icon: the
+    // default icon, @mipmap/ic_launcher.
+    await NativeNotifications.addListener("localNotificationActionPerformed", (action) => {
+      const payload: unknown = action.notification.extra?.payload;
+      options.onTap(typeof payload === "string" ? payload : undefined);
+    });
+  }
+
+  /** Creates the channel the first time it is used; Android leaves an existing one unchanged. */
+  private channel(channel: NotificationChannel): Promise<void> {
+    let creating = this.channels.get(channel.id);
+    if (!creating) {
+      creating = NativeNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: IMPORTANCE[channel.importance],
+        sound: `${channel.sound}.wav`,
+        vibration: channel.vibration,
+        lights: channel.lights,
+        visibility: 1,
+      });
+      // A failed creation is tried again with the next notification.
+      creating.catch(() => this.channels.delete(channel.id));
+      this.channels.set(channel.id, creating);
+    }
+    return creating;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    await this.channel(notification.channel);
+    await NativeNotifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title ?? "",
+          body: notification.body ?? "",
+          channelId: notification.channel.id,
+          sound: `${notification.channel.sound}.wav`,
+          autoCancel: true,
+          extra: { payload: notification.payload },
+        },
+      ],
+    });
+  }
+}
+
+export function androidPushClient(): PushClient {
+  return { messaging: new AndroidMessaging(), localNotifications: new AndroidNotifications() };
+}

@@ -1,0 +1,40 @@
+// Notifications in a browser: the Notification API, through the service worker where one runs
+// (phone browsers allow no other way). Browsers have no channels; the channel is not passed on.
+
+import type { LocalNotification, LocalNotifications } from "./ports";
+import { TAP_MESSAGE, workerMessage } from "./workerMessages";
+
+export async function requestBrowserPermission(): Promise<string> {
+  if (typeof Notification === "undefined") throw new Error("this browser has no notifications");
+  return Notification.requestPermission();
+}
+
+export class BrowserNotifications implements LocalNotifications {
+  private onTap: (payload: string | undefined) => void = () => {};
+
+  async initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }) {
+    // The small icon is the launcher icon the web manifest already names.
+    this.onTap = options.onTap;
+    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent) => {
+      const tap = workerMessage(event.data, TAP_MESSAGE);
+      if (tap) this.onTap(typeof tap.payload === "string" ? tap.payload : undefined);
+    });
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    const title = notification.title ?? "";
+    const options: NotificationOptions = {
+      body: notification.body ?? "",
+      tag: String(notification.id),
+      icon: "/icons/icon-192.png",
+      data: { kind: TAP_MESSAGE, payload: notification.payload },
+    };
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration?.active) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    const shown = new Notification(title, options);
+    shown.onclick = () => this.onTap(notification.payload);
+  }
+}
