@@ -39,7 +39,7 @@ describe("push notifications from the demo back end", () => {
     expect(lines.some((l) => l.startsWith("Notification token API"))).toBe(false);
 
     const guest = await context.newPage();
-    await guest.goto(new URL("/table/1", session.demo.url).toString());
+    await guest.goto(await session.api.guestPage(1));
     const table = ((await guest.getByRole("heading", { level: 1 }).textContent()) ?? "").replace(
       /^Table /,
       "",
