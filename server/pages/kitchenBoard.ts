@@ -4,7 +4,7 @@ import { clockTime, type Html, html, timeElement } from "./html";
 import { type LiveItem, liveCount, liveList, liveListsJson } from "./liveList";
 
 /** The states the kitchen works on, each a section of its page. */
-export const KITCHEN_STATES = ["pending", "preparing", "ready"] as const;
+const KITCHEN_STATES = ["pending", "preparing", "ready"] as const;
 type KitchenState = (typeof KITCHEN_STATES)[number];
 
 const ACTION_LABEL: Record<KitchenState, string> = {
@@ -13,14 +13,14 @@ const ACTION_LABEL: Record<KitchenState, string> = {
   ready: "Mark completed",
 };
 
-export interface KitchenEntry {
+export interface BoardEntry {
   order: OrderRecord;
   /** Null for a parcel. */
   tableNumber: string | null;
 }
 
 /** A card on the kitchen's page, with its data for the page's JSON. */
-export interface KitchenCard extends LiveItem {
+interface KitchenCard extends LiveItem {
   id: number;
   place: string;
   status: string;
@@ -29,14 +29,14 @@ export interface KitchenCard extends LiveItem {
 }
 
 /** "Table T4 · Batch #12", "Parcel #7": the card's heading. */
-export function placeOf(entry: KitchenEntry): string {
+function placeOf(entry: BoardEntry): string {
   return entry.tableNumber === null
     ? `Parcel #${entry.order.id}`
     : `Table ${entry.tableNumber} · Batch #${entry.order.id}`;
 }
 
 /** "Batch #12, T4", "Parcel #7": how a confirmation names the order. */
-export function stepTarget(entry: KitchenEntry): string {
+export function stepTarget(entry: BoardEntry): string {
   return entry.tableNumber === null
     ? `Parcel #${entry.order.id}`
     : `Batch #${entry.order.id}, ${entry.tableNumber}`;
@@ -49,12 +49,12 @@ function dueAt(order: OrderRecord): number | null {
 }
 
 /** Whole minutes, rounded up, by which the promised time has passed; null while it has not. */
-export function overdueMinutes(order: OrderRecord, now: number): number | null {
+function overdueMinutes(order: OrderRecord, now: number): number | null {
   const due = dueAt(order);
   return due === null || now <= due ? null : Math.ceil((now - due) / 60_000);
 }
 
-function cardHtml(entry: KitchenEntry, status: KitchenState, now: number): Html {
+function cardHtml(entry: BoardEntry, status: KitchenState, now: number): Html {
   const { order } = entry;
   const who =
     order.source === "qr" ? `Guest: ${order.guestName ?? ""}` : `Captain: ${order.waiterName ?? "—"}`;
@@ -80,7 +80,7 @@ ${order.orderNote ? html`<p class="note">Note: ${order.orderNote}</p>` : ""}
 </article>`;
 }
 
-function card(entry: KitchenEntry, status: KitchenState, now: number): KitchenCard {
+function card(entry: BoardEntry, status: KitchenState, now: number): KitchenCard {
   const due = dueAt(entry.order);
   return {
     key: `order-${entry.order.id}`,
@@ -94,7 +94,7 @@ function card(entry: KitchenEntry, status: KitchenState, now: number): KitchenCa
 }
 
 /** The kitchen's cards by state, oldest first. */
-function cardsByState(board: readonly KitchenEntry[], now: number): Record<KitchenState, KitchenCard[]> {
+function cardsByState(board: readonly BoardEntry[], now: number): Record<KitchenState, KitchenCard[]> {
   const lists = { pending: [], preparing: [], ready: [] } as Record<KitchenState, KitchenCard[]>;
   for (const entry of board) {
     const status = entry.order.status;
@@ -106,7 +106,7 @@ function cardsByState(board: readonly KitchenEntry[], now: number): Record<Kitch
 }
 
 /** The kitchen's sections as the page first draws them. */
-export function kitchenBoardHtml(board: readonly KitchenEntry[], now: number): Html {
+export function kitchenBoardHtml(board: readonly BoardEntry[], now: number): Html {
   const lists = cardsByState(board, now);
   return html`${KITCHEN_STATES.map(
     (status) => html`<section aria-labelledby="section-${status}">
@@ -120,12 +120,12 @@ ${liveList(status, lists[status], "Nothing here.")}
 }
 
 /** The same sections as the page's JSON. */
-export function kitchenBoardJson(board: readonly KitchenEntry[], now: number) {
+export function kitchenBoardJson(board: readonly BoardEntry[], now: number) {
   return liveListsJson(cardsByState(board, now));
 }
 
 /** Reads what the kitchen has to work on, in one state of the database. */
-export function kitchenBoardReader(db: Database): () => KitchenEntry[] {
+export function kitchenBoardReader(db: Database): () => BoardEntry[] {
   const orders = new OrderStore(db);
   return db.transaction(() =>
     orders.kitchenQueue().flatMap((entry) => {

@@ -187,6 +187,11 @@ describe("the kitchen page", () => {
     expect(body).not.toContain("<script>alert(2)");
     expect(cardOf(body, id)).toContain("1 × &lt;img src=x onerror=alert(1)&gt;");
     expect(cardOf(body, id)).toContain("Note: &quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;");
+    const card = Object.values(await feed())
+      .flat()
+      .find((entry) => entry.id === id);
+    expect(card?.html).toContain("1 × &lt;img src=x onerror=alert(1)&gt;");
+    expect(card?.html).not.toContain("<script>");
   });
 });
 
