@@ -120,6 +120,16 @@ export class DemoApi {
     });
   }
 
+  /** A Captain promises a batch in so many minutes (0: due at once). */
+  async promise(email: string, orderId: number, minutes: number): Promise<void> {
+    await this.call(email, "PUT", `/api/orders/${orderId}/prep-time`, { prepMinutes: minutes });
+  }
+
+  /** The Captain prints the bill of a table in billing. */
+  async printBill(email: string, tableId: number): Promise<void> {
+    await this.call(email, "POST", `/api/tables/${tableId}/print-bill`, {});
+  }
+
   /** Cooks every live batch of the table to ready and puts the table in billing. */
   async readyForBilling(email: string, tableId: number): Promise<void> {
     for (let round = 0; round < 3; round++) {

@@ -14,7 +14,8 @@ async function openTable(page: Page, number: string): Promise<void> {
 async function guestOrders(page: Page, tableId: number, name: string, quantity: number): Promise<void> {
   await page.goto(await session.api.guestPage(tableId));
   await page.locator('input[name="name"]').fill(name);
-  await page.locator('input[name^="dish-"]').first().fill(String(quantity));
+  const add = page.getByRole("button", { name: /^Add one / }).first();
+  for (let i = 0; i < quantity; i++) await add.click();
   await page.getByRole("button", { name: "Place order" }).click();
   await page.waitForURL(/placed=/);
 }

@@ -14,6 +14,7 @@ import {
   tickets,
 } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
+import { FLASH_LIFETIME_MS } from "./flashStore";
 import { GUEST_ORDERS_PER_ADDRESS } from "./guestPage";
 
 const { server, kabir, kitchen } = testFloor();
@@ -28,6 +29,12 @@ function guestPage(table: string) {
 
 function order(table: string, fields: Record<string, string> | string, remoteAddress = anotherPhone()) {
   return postForm(server, guestOrdersPath(server, table), fields, { remoteAddress });
+}
+
+/** The page a post redirects to, as the browser then shows it. */
+async function pageAfter(reply: { statusCode: number; headers: Record<string, unknown> }) {
+  expect(reply.statusCode).toBe(303);
+  return server.app.inject({ url: String(reply.headers.location) });
 }
 
 function orderCount(): number {
@@ -111,26 +118,28 @@ describe("the guest's table page", () => {
 
   it("accepts a name of sixty letters, however many bytes they take", async () => {
     const name = "é".repeat(60);
-    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).statusCode).toBe(303);
+    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).headers.location).toMatch(
+      /&placed=\d+$/,
+    );
     expect((await ordersOf(server, kabir, "G1"))[0]?.guestName).toBe(name);
   });
 
   it.each([
-    ["no name", { "dish-X": "1" }, 400, "Please enter your name."],
-    ["a blank name", { name: "   ", "dish-X": "1" }, 400, "Please enter your name."],
-    ["a name of 61 letters", { name: "a".repeat(61), "dish-X": "1" }, 400, "at most 60 characters"],
-    ["a control character", { name: "Asha\u0007", "dish-X": "1" }, 400, "cannot be printed"],
-    ["a line break", { name: "Asha\n10 × Mutton Biryani", "dish-X": "1" }, 400, "cannot be printed"],
-    ["a text-direction mark", { name: "\u202Eahsa", "dish-X": "1" }, 400, "cannot be printed"],
-    ["no dish", { name: "Asha" }, 400, "Please pick at least one dish."],
-    ["only zeros", { name: "Asha", "dish-X": "0" }, 400, "Please pick at least one dish."],
-    ["letters for a quantity", { name: "Asha", "dish-X": "two" }, 400, "whole numbers from 0 to 20"],
-    ["a fraction", { name: "Asha", "dish-X": "1.5" }, 400, "whole numbers from 0 to 20"],
-    ["a negative quantity", { name: "Asha", "dish-X": "-1" }, 400, "whole numbers from 0 to 20"],
-    ["more than twenty", { name: "Asha", "dish-X": "21" }, 400, "whole numbers from 0 to 20"],
-    ["a sold-out dish", { name: "Asha", "dish-SOLD": "1" }, 409, "no longer on the menu"],
-    ["a dish that does not exist", { name: "Asha", "dish-999999": "1" }, 409, "no longer on the menu"],
-  ])("refuses %s, writing nothing and keeping the guest's choice", async (_case, raw, status, message) => {
+    ["no name", { "dish-X": "1" }, "Please enter your name."],
+    ["a blank name", { name: "   ", "dish-X": "1" }, "Please enter your name."],
+    ["a name of 61 letters", { name: "a".repeat(61), "dish-X": "1" }, "at most 60 characters"],
+    ["a control character", { name: "Asha\u0007", "dish-X": "1" }, "cannot be printed"],
+    ["a line break", { name: "Asha\n10 × Mutton Biryani", "dish-X": "1" }, "cannot be printed"],
+    ["a text-direction mark", { name: "\u202Eahsa", "dish-X": "1" }, "cannot be printed"],
+    ["no dish", { name: "Asha" }, "Please pick at least one dish."],
+    ["only zeros", { name: "Asha", "dish-X": "0" }, "Please pick at least one dish."],
+    ["letters for a quantity", { name: "Asha", "dish-X": "two" }, "whole numbers from 0 to 20"],
+    ["a fraction", { name: "Asha", "dish-X": "1.5" }, "whole numbers from 0 to 20"],
+    ["a negative quantity", { name: "Asha", "dish-X": "-1" }, "whole numbers from 0 to 20"],
+    ["more than twenty", { name: "Asha", "dish-X": "21" }, "whole numbers from 0 to 20"],
+    ["a sold-out dish", { name: "Asha", "dish-SOLD": "1" }, "no longer on the menu"],
+    ["a dish that does not exist", { name: "Asha", "dish-999999": "1" }, "no longer on the menu"],
+  ])("refuses %s, writing nothing and keeping the guest's choice", async (_case, raw, message) => {
     const fields = Object.fromEntries(
       Object.entries(raw).map(([key, value]) => [
         key.replace("X", String(dishId("Masala Chai"))).replace("SOLD", String(dishId("Fish Amritsari"))),
@@ -138,8 +147,8 @@ describe("the guest's table page", () => {
       ]),
     );
     const before = orderCount();
-    const reply = await order("G1", fields);
-    expect(reply.statusCode).toBe(status);
+    const reply = await pageAfter(await order("G1", fields));
+    expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^text\/html/);
     expect(reply.body).toContain(message);
     expect(orderCount()).toBe(before);
@@ -151,6 +160,59 @@ describe("the guest's table page", () => {
     }
   });
 
+  it("answers a refused order with a redirect to a page that shows why, so a reload sends nothing", async () => {
+    const chai = dishId("Masala Chai");
+    const before = orderCount();
+    const reply = await order("G1", { name: "Asha", [`dish-${chai}`]: "21" });
+    expect(reply.statusCode).toBe(303);
+    const location = String(reply.headers.location);
+    expect(location.startsWith(`${guestPath(server, "G1")}&refused=`)).toBe(true);
+    const refusedId = new URL(location, "http://x").searchParams.get("refused");
+    expect(refusedId).toMatch(/^[0-9a-f]{32}$/);
+    for (const reload of [1, 2]) {
+      const shown = await server.app.inject({ url: location });
+      expect(shown.statusCode, `view ${reload}`).toBe(200);
+      expect(shown.body).toContain('<p class="notice error">Quantities are whole numbers from 0 to 20.</p>');
+      expect(shown.body).toContain(
+        `name="dish-${chai}" type="number" inputmode="numeric" min="0" max="20" value="21"`,
+      );
+    }
+    expect(orderCount()).toBe(before);
+
+    // The refusal is the table's own, and lasts a few minutes.
+    for (const url of [
+      `${guestPath(server, "T4")}&refused=${refusedId}`,
+      `${guestPath(server, "G1")}&refused=${"0".repeat(32)}`,
+      `${guestPath(server, "G1")}&refused=<script>`,
+    ]) {
+      const shown = await server.app.inject({ url });
+      expect(shown.statusCode, url).toBe(200);
+      expect(shown.body, url).not.toContain("notice error");
+    }
+    server.clock.advance(FLASH_LIFETIME_MS);
+    expect((await server.app.inject({ url: location })).body).not.toContain("notice error");
+  });
+
+  it("offers each dish with − and + steppers named by the dish, and the button in the bar at the foot", async () => {
+    const code = new URL(guestPath(server, "G1"), "http://x").searchParams.get("code");
+    const body = (await guestPage("G1")).body;
+    const tikka = dishId("Paneer Tikka");
+    expect(body).toContain(`<div class="dish" data-dish data-price-paise="24000">`);
+    expect(body).toContain(`<button type="button" data-less aria-label="Remove one Paneer Tikka">−</button>`);
+    expect(body).toContain(`<output for="dish-${tikka}" data-count></output>`);
+    expect(body).toContain(`<button type="button" data-more aria-label="Add one Paneer Tikka">+</button>`);
+    // Nothing in the quantity fields that would read as a choice.
+    expect(body).not.toContain('placeholder="0"');
+    expect(body).toMatch(
+      /<div class="order-bar">\n<p class="order-total" data-total aria-live="polite"><\/p>\n<button type="submit">Place order<\/button>\n<\/div>\n<\/form>/,
+    );
+    expect(body).toContain('<script src="/pages/guestMenu.js" defer></script>');
+    // Every form and link of the page carries the table's code.
+    const targets = [...body.matchAll(/(?:action|href)="(\/table\/[^"]*)"/g)].map((match) => match[1]);
+    expect(targets.length).toBeGreaterThan(0);
+    for (const target of targets) expect(target).toContain(`code=${code}`);
+  });
+
   it.each([
     ["T16", "This table is reserved."],
     ["T13", "The bill for this table is being prepared."],
@@ -159,8 +221,10 @@ describe("the guest's table page", () => {
     expect(page.body).toContain(message);
     expect(page.body).not.toContain("<form");
     const before = orderCount();
-    const reply = await order(table, { name: "Asha", [`dish-${dishId("Masala Chai")}`]: "1" });
-    expect(reply.statusCode).toBe(409);
+    const reply = await pageAfter(
+      await order(table, { name: "Asha", [`dish-${dishId("Masala Chai")}`]: "1" }),
+    );
+    expect(reply.body).toContain(message);
     expect(orderCount()).toBe(before);
   });
 
@@ -195,16 +259,15 @@ describe("the guest's table page", () => {
   it(`takes at most ${GUEST_ORDERS_PER_ADDRESS.maxEvents} orders from one phone in ten minutes`, async () => {
     const fields = { name: "Asha", [`dish-${dishId("Masala Chai")}`]: "1" };
     for (let i = 0; i < GUEST_ORDERS_PER_ADDRESS.maxEvents; i++) {
-      expect((await order("G1", fields, "10.8.0.1")).statusCode).toBe(303);
+      expect((await order("G1", fields, "10.8.0.1")).headers.location).toMatch(/&placed=\d+$/);
     }
     const before = orderCount();
-    const refused = await order("G1", fields, "10.8.0.1");
-    expect(refused.statusCode).toBe(429);
+    const refused = await pageAfter(await order("G1", fields, "10.8.0.1"));
     expect(refused.body).toContain("Too many orders from this phone. Please ask your Captain.");
     expect(orderCount()).toBe(before);
-    expect((await order("G1", fields, "10.8.0.2")).statusCode).toBe(303);
+    expect((await order("G1", fields, "10.8.0.2")).headers.location).toMatch(/&placed=\d+$/);
     server.clock.advance(GUEST_ORDERS_PER_ADDRESS.windowMs);
-    expect((await order("G1", fields, "10.8.0.1")).statusCode).toBe(303);
+    expect((await order("G1", fields, "10.8.0.1")).headers.location).toMatch(/&placed=\d+$/);
   });
 
   it("refuses a form with a field given twice, or too large", async () => {
@@ -245,15 +308,17 @@ describe("the guest's orders on the table page", () => {
     expect(after).toContain(`Batch #${accepted} ·`);
   });
 
-  it("carry no script while nothing is promised", async () => {
-    expect((await guestPage("G3")).body).not.toContain("<script");
+  it("carry no countdown while nothing is promised", async () => {
+    expect((await guestPage("G3")).body).not.toContain("countdown.js");
   });
 });
 
 describe("a guest's name", () => {
   it("is escaped on the guest page, the kitchen page and the printed ticket, and kept as typed in the API", async () => {
     const name = "<script>alert(1)</script>";
-    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).statusCode).toBe(303);
+    expect((await order("G1", { name, [`dish-${dishId("Masala Chai")}`]: "1" })).headers.location).toMatch(
+      /&placed=\d+$/,
+    );
     const [placed] = await ordersOf(server, kabir, "G1");
     expect(placed?.guestName).toBe(name);
     await call(server, "PUT", `/api/orders/${placed?.id}`, kabir, { status: "ready" });
@@ -266,8 +331,7 @@ describe("a guest's name", () => {
   });
 
   it("is escaped when a refused form is shown again", async () => {
-    const reply = await order("G1", { name: '"><script>alert(1)</script>' });
-    expect(reply.statusCode).toBe(400);
+    const reply = await pageAfter(await order("G1", { name: '"><script>alert(1)</script>' }));
     expect(reply.body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
     expect(reply.body).not.toContain("<script>alert(1)");
   });

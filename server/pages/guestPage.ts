@@ -4,30 +4,20 @@ import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { WindowLimiter } from "../http/windowLimiter";
 import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
-import { formatRupees } from "../orders/amounts";
 import { type OrderRecord, OrderStore } from "../orders/orderStore";
 import { PushNotices } from "../push/pushNotices";
 import { SettingsStore } from "../settings/settingsStore";
 import { type TableRecord, TableStore } from "../tables/tableStore";
+import { FlashStore } from "./flashStore";
 import { formFields } from "./formBody";
+import { type Dish, type Draft, MAX_DISH_QUANTITY, MAX_GUEST_NAME_LENGTH, menuForm } from "./guestMenu";
 import { type Html, html, page } from "./html";
-import { COUNTDOWN_SCRIPT_URL } from "./pageAssets";
+import { COUNTDOWN_SCRIPT_URL, GUEST_MENU_SCRIPT_URL } from "./pageAssets";
 
-export const MAX_GUEST_NAME_LENGTH = 60;
 /** Orders one phone may send in the window: a table's few rounds, not a flood. */
 export const GUEST_ORDERS_PER_ADDRESS = { maxEvents: 10, windowMs: 10 * 60_000 };
-export const MAX_DISH_QUANTITY = 20;
 
 const QUANTITY = /^\d{1,2}$/;
-
-interface Dish {
-  id: number;
-  category: string;
-  name: string;
-  description: string;
-  veg: boolean;
-  pricePaise: number;
-}
 
 /** A table as its guest reached it: through the secret code of its QR code. */
 interface GuestTable {
@@ -40,10 +30,10 @@ export function guestPagePath(tableId: number, code: string): string {
   return `/table/${tableId}?code=${encodeURIComponent(code)}`;
 }
 
-/** What the guest typed, shown again when the order is refused. */
-interface Draft {
-  name: string;
-  quantities: Map<number, string>;
+/** A refused order, for the page that the refusal redirects to. */
+interface RefusedOrder {
+  message: string;
+  draft: Draft;
 }
 
 const GUEST_STATE: Record<string, string> = {
@@ -54,14 +44,8 @@ const GUEST_STATE: Record<string, string> = {
   served: "Served",
 };
 
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** Why the guest's order was not taken, in words for him. */
+class Refusal extends Error {}
 
 function countdownText(seconds: number): string {
   if (seconds <= 0) return "Due now";
@@ -90,6 +74,7 @@ export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): v
   const settings = new SettingsStore(db);
   const guestOrderLimit = new WindowLimiter({ ...GUEST_ORDERS_PER_ADDRESS, now: ctx.now });
   const notices = new PushNotices(ctx);
+  const refusals = new FlashStore<RefusedOrder>(ctx.now);
 
   function dishesFor(table: TableRecord): Dish[] {
     return menu
@@ -137,48 +122,16 @@ ${
 </article>`;
   }
 
-  function menuForm(table: TableRecord, code: string, dishes: Dish[], draft: Draft | null): Html {
-    const categories = [...new Set(dishes.map((dish) => dish.category))];
-    return html`<form method="post" action="/table/${table.id}/orders?code=${code}">
-<label class="name">Your name
-<input name="name" required maxlength="${MAX_GUEST_NAME_LENGTH}" autocomplete="given-name" value="${draft?.name ?? ""}">
-</label>
-${categories.map(
-  (category) =>
-    html`<h2>${category}</h2><div class="card">${dishes
-      .filter((dish) => dish.category === category)
-      .map(
-        (dish) => html`<div class="dish">
-<label for="dish-${dish.id}"><strong>${dish.name}</strong> <span class="muted">${dish.veg ? "Veg" : "Non-veg"} · ${formatRupees(
-          dish.pricePaise,
-        )}</span>${dish.description ? html`<br><span class="muted">${dish.description}</span>` : ""}</label>
-<input id="dish-${dish.id}" name="dish-${dish.id}" type="number" inputmode="numeric" min="0" max="${MAX_DISH_QUANTITY}" placeholder="0" value="${
-          draft?.quantities.get(dish.id) ?? ""
-        }">
-</div>`,
-      )}</div>`,
-)}
-<button type="submit">Place order</button>
-</form>`;
-  }
-
   function render(
     reply: FastifyReply,
-    status: number,
     { table, code }: GuestTable,
     notice: { text: string; error: boolean } | null,
     draft: Draft | null,
-    placedId: number | null = null,
   ): FastifyReply {
     const now = ctx.now();
     const placed = guestOrders(table);
-    if (placedId !== null && placed.some((order) => order.id === placedId)) {
-      notice = {
-        text: `Thank you! Batch #${placedId} has reached the Captains; it goes to the kitchen once one of them confirms it.`,
-        error: false,
-      };
-    }
     const refusal = orderingRefusal(table);
+    const action = guestPagePath(table.id, code).replace("?", "/orders?");
     const body = html`${notice ? html`<p class="notice${notice.error ? " error" : ""}">${notice.text}</p>` : ""}
 ${
   placed.length > 0
@@ -187,19 +140,20 @@ ${
     : ""
 }
 <h2>Menu</h2>
-${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code, dishesFor(table), draft)}`;
-    return reply
-      .code(status)
-      .type("text/html; charset=utf-8")
-      .send(
-        page({
-          title: `Table ${table.number}`,
-          heading: `Table ${table.number}`,
-          subheading: "Order from your table: a Captain confirms your order before it goes to the kitchen.",
-          body,
-          ...(placed.some((order) => order.prepMinutes !== null) ? { script: COUNTDOWN_SCRIPT_URL } : {}),
-        }),
-      );
+${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dishesFor(table), draft)}`;
+    const scripts = [
+      ...(refusal ? [] : [GUEST_MENU_SCRIPT_URL]),
+      ...(placed.some((order) => order.prepMinutes !== null) ? [COUNTDOWN_SCRIPT_URL] : []),
+    ];
+    return reply.type("text/html; charset=utf-8").send(
+      page({
+        title: `Table ${table.number}`,
+        heading: `Table ${table.number}`,
+        subheading: "Order from your table: a Captain confirms your order before it goes to the kitchen.",
+        body,
+        scripts,
+      }),
+    );
   }
 
   function notFound(reply: FastifyReply): FastifyReply {
@@ -225,11 +179,11 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code,
     dishes: Dish[],
   ): { name: string; lines: [Dish, number][] } {
     const name = (fields.get("name") ?? "").trim();
-    if (name === "") throw new Refusal(400, "Please enter your name.");
+    if (name === "") throw new Refusal("Please enter your name.");
     if ([...name].length > MAX_GUEST_NAME_LENGTH) {
-      throw new Refusal(400, `Your name can have at most ${MAX_GUEST_NAME_LENGTH} characters.`);
+      throw new Refusal(`Your name can have at most ${MAX_GUEST_NAME_LENGTH} characters.`);
     }
-    if (!isPrintable(name)) throw new Refusal(400, `Your name ${UNPRINTABLE_TEXT}`);
+    if (!isPrintable(name)) throw new Refusal(`Your name ${UNPRINTABLE_TEXT}`);
     const byId = new Map(dishes.map((dish) => [dish.id, dish]));
     const lines: [Dish, number][] = [];
     for (const [field, value] of fields) {
@@ -239,91 +193,100 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(table, code,
       if (text === "") continue;
       const quantity = Number(text);
       if (!QUANTITY.test(text) || quantity > MAX_DISH_QUANTITY) {
-        throw new Refusal(400, `Quantities are whole numbers from 0 to ${MAX_DISH_QUANTITY}.`);
+        throw new Refusal(`Quantities are whole numbers from 0 to ${MAX_DISH_QUANTITY}.`);
       }
       if (quantity === 0) continue;
       const dish = byId.get(Number(match[1]));
       if (!dish) {
-        throw new Refusal(409, "A dish you picked is no longer on the menu. Please check your order.");
+        throw new Refusal("A dish you picked is no longer on the menu. Please check your order.");
       }
       lines.push([dish, quantity]);
     }
-    if (lines.length === 0) throw new Refusal(400, "Please pick at least one dish.");
+    if (lines.length === 0) throw new Refusal("Please pick at least one dish.");
     // In the menu's order, as the kitchen reads it.
     const position = new Map(dishes.map((dish, index) => [dish.id, index]));
     lines.sort((a, b) => (position.get(a[0].id) ?? 0) - (position.get(b[0].id) ?? 0));
     return { name, lines };
   }
 
-  pages.get<{ Params: { id: string }; Querystring: { placed?: unknown } }>(
+  /**
+   * Records the guest's order at his table, all in one transaction; gives its id, or throws a
+   * Refusal for the guest to read.
+   */
+  function recordGuestOrder(tableId: number, fields: Map<string, string>): number {
+    return db
+      .transaction((): number => {
+        // Read again inside the transaction: the table may have changed since the page was shown.
+        const table = tables.byId(tableId);
+        if (!table) throw new Refusal("There is no such table.");
+        const refusal = orderingRefusal(table);
+        if (refusal) throw new Refusal(refusal);
+        const { name, lines } = readChoice(fields, dishesFor(table));
+        const at = ctx.now();
+        // A guest at a free table opens its sitting; no Captain holds it until one accepts the order.
+        const sessionId = table.session?.id ?? tables.openSession(table.id, null, at);
+        return orders.create({
+          sessionId,
+          waiterId: null,
+          source: "qr",
+          guestName: name,
+          orderNote: null,
+          rates: settings.rates(),
+          idempotencyKey: null,
+          at,
+          items: lines.map(([dish, quantity]) => ({
+            productId: dish.id,
+            name: dish.name,
+            quantity,
+            unitPricePaise: dish.pricePaise,
+            notes: null,
+          })),
+        }).id;
+      })
+      .immediate();
+  }
+
+  pages.get<{ Params: { id: string }; Querystring: { placed?: unknown; refused?: unknown } }>(
     "/table/:id",
     async (request, reply) => {
       const guest = guestTable(request.params.id, request.query);
       if (!guest) return notFound(reply);
-      const placed = request.query.placed;
+      const { placed } = request.query;
       const placedId = typeof placed === "string" && /^\d{1,15}$/.test(placed) ? Number(placed) : null;
-      return render(reply, 200, guest, null, null, placedId);
+      if (placedId !== null && guestOrders(guest.table).some((order) => order.id === placedId)) {
+        const text = `Thank you! Batch #${placedId} has reached the Captains; it goes to the kitchen once one of them confirms it.`;
+        return render(reply, guest, { text, error: false }, null);
+      }
+      const refused = refusals.get(String(guest.table.id), request.query.refused);
+      if (refused) return render(reply, guest, { text: refused.message, error: true }, refused.draft);
+      return render(reply, guest, null, null);
     },
   );
 
+  // Every answer to a post is a redirect to the page (post/redirect/get): reloading what it shows
+  // never sends the order again.
   pages.post<{ Params: { id: string } }>("/table/:id/orders", async (request, reply) => {
     const guest = guestTable(request.params.id, request.query);
     if (!guest) return notFound(reply);
-    const found = guest.table;
+    const tableId = guest.table.id;
     const fields = formFields(request.body);
-    const draft: Draft = { name: (fields.get("name") ?? "").slice(0, 200), quantities: new Map() };
-    for (const [field, value] of fields) {
-      const match = /^dish-(\d{1,15})$/.exec(field);
-      if (match) draft.quantities.set(Number(match[1]), value.slice(0, 10));
-    }
-    if (guestOrderLimit.isBlocked(request.ip)) {
-      const text = "Too many orders from this phone. Please ask your Captain.";
-      return render(reply, 429, guest, { text, error: true }, draft);
-    }
     try {
-      const orderId = db
-        .transaction((): number => {
-          // Read again inside the transaction: the table may have changed since the page was shown.
-          const table = tables.byId(found.id);
-          if (!table) throw new Refusal(404, "There is no such table.");
-          const refusal = orderingRefusal(table);
-          if (refusal) throw new Refusal(409, refusal);
-          const { name, lines } = readChoice(fields, dishesFor(table));
-          const at = ctx.now();
-          // A guest at a free table opens its sitting; no Captain holds it until one accepts the order.
-          const sessionId = table.session?.id ?? tables.openSession(table.id, null, at);
-          return orders.create({
-            sessionId,
-            waiterId: null,
-            source: "qr",
-            guestName: name,
-            orderNote: null,
-            rates: settings.rates(),
-            idempotencyKey: null,
-            at,
-            items: lines.map(([dish, quantity]) => ({
-              productId: dish.id,
-              name: dish.name,
-              quantity,
-              unitPricePaise: dish.pricePaise,
-              notes: null,
-            })),
-          }).id;
-        })
-        .immediate();
+      if (guestOrderLimit.isBlocked(request.ip)) {
+        throw new Refusal("Too many orders from this phone. Please ask your Captain.");
+      }
+      const orderId = recordGuestOrder(tableId, fields);
       guestOrderLimit.record(request.ip);
-      notices.guestOrder(found, orderId);
-      return reply.redirect(`${guestPagePath(found.id, guest.code)}&placed=${orderId}`, 303);
+      notices.guestOrder(guest.table, orderId);
+      return reply.redirect(`${guestPagePath(tableId, guest.code)}&placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
-      const table = tables.byId(found.id) ?? found;
-      return render(
-        reply,
-        error.statusCode,
-        { table, code: guest.code },
-        { text: error.message, error: true },
-        draft,
-      );
+      const draft: Draft = { name: (fields.get("name") ?? "").slice(0, 200), quantities: new Map() };
+      for (const [field, value] of fields) {
+        const match = /^dish-(\d{1,15})$/.exec(field);
+        if (match) draft.quantities.set(Number(match[1]), value.slice(0, 10));
+      }
+      const id = refusals.put(String(tableId), { message: error.message, draft });
+      return reply.redirect(`${guestPagePath(tableId, guest.code)}&refused=${id}`, 303);
     }
   });
 }

@@ -43,25 +43,18 @@ export interface PageOptions {
   title: string;
   heading: string;
   subheading?: string;
-  /** Reload the page every so many seconds; for screens that only watch. */
-  refreshSeconds?: number;
   body: Html;
-  /** Address of a script file the page runs; pages carry no inline script. */
-  script?: string;
+  /** Addresses of script files the page runs; pages carry no inline script. */
+  scripts?: readonly string[];
 }
 
 export function page(options: PageOptions): string {
-  const refresh =
-    options.refreshSeconds === undefined
-      ? ""
-      : html`<meta http-equiv="refresh" content="${options.refreshSeconds}">`;
-  const script = options.script === undefined ? "" : html`<script src="${options.script}" defer></script>`;
+  const scripts = (options.scripts ?? []).map((src) => html`<script src="${src}" defer></script>`);
   return html`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-${refresh}
 <title>${options.title}</title>
 <link rel="stylesheet" href="${PAGE_STYLE_URL}">
 </head>
@@ -70,7 +63,7 @@ ${refresh}
 <main>
 ${options.body}
 </main>
-${script}
+${scripts}
 </body>
 </html>
 `.text;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addOrder, orderOf, ordersOf, postForm } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
-import { captain, signIn } from "../testing/testServer";
+import { captain, START_TIME, signIn } from "../testing/testServer";
 
 const { server, kitchen } = testFloor();
 
@@ -18,16 +18,57 @@ function advance(id: number, from?: string) {
 
 /** The card of one batch on the kitchen page, or undefined when it is not listed. */
 function cardOf(body: string, id: number): string | undefined {
-  return body.split('<article class="card">').find((card) => card.includes(`Batch #${id}</span>`));
+  return body.split('<article class="card').find((card) => card.includes(`Batch #${id}</span>`));
+}
+
+function kitchenPage() {
+  return server.app.inject({ url: "/kitchen", headers: kitchen.headers });
+}
+
+interface Card {
+  key: string;
+  id: number;
+  place: string;
+  status: string;
+  dueAt: string | null;
+  overdueMinutes: number | null;
+  html: string;
+}
+
+async function feed(): Promise<Record<string, Card[]>> {
+  const reply = await server.app.inject({ url: "/kitchen/orders.json", headers: kitchen.headers });
+  expect(reply.statusCode).toBe(200);
+  return (reply.json() as { lists: Record<string, Card[]> }).lists;
+}
+
+function jsonStep(id: number, from: string) {
+  return postForm(
+    server,
+    `/kitchen/orders/${id}/advance`,
+    { from },
+    { headers: { ...kitchen.headers, accept: "application/json" } },
+  );
+}
+
+function parcelOf(status: string): number {
+  return server
+    .db()
+    .prepare("SELECT id FROM orders WHERE kind = 'parcel' AND status = ? ORDER BY id LIMIT 1")
+    .pluck()
+    .get(status) as number;
 }
 
 describe("the kitchen page", () => {
-  it("lists the batches to cook with table, items, state and who ordered, and refreshes itself", async () => {
-    const reply = await server.app.inject({ url: "/kitchen", headers: kitchen.headers });
+  it("lists the batches to cook with table, items, state and who ordered, and updates them by script", async () => {
+    const reply = await kitchenPage();
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toMatch(/^text\/html; charset=utf-8/);
     expect(reply.headers["cache-control"]).toBe("no-store");
-    expect(reply.body).toMatch(/<meta http-equiv="refresh" content="\d+">/);
+    // Updated in place, never reloaded under a cook's finger.
+    expect(reply.body).not.toContain('http-equiv="refresh"');
+    expect(reply.body).toContain('<div data-feed="/kitchen/orders.json">');
+    expect(reply.body).toContain('<script src="/pages/livePage.js" defer></script>');
+    expect(reply.body).toContain('<p class="status-line" role="status" data-status-line></p>');
 
     const pending = orderOf(server, "G5", { status: "pending" });
     const card = cardOf(reply.body, pending);
@@ -146,5 +187,102 @@ describe("the kitchen page", () => {
     expect(body).not.toContain("<script>alert(2)");
     expect(cardOf(body, id)).toContain("1 × &lt;img src=x onerror=alert(1)&gt;");
     expect(cardOf(body, id)).toContain("Note: &quot;&gt;&lt;script&gt;alert(2)&lt;/script&gt;");
+    const card = Object.values(await feed())
+      .flat()
+      .find((entry) => entry.id === id);
+    expect(card?.html).toContain("1 × &lt;img src=x onerror=alert(1)&gt;");
+    expect(card?.html).not.toContain("<script>");
+  });
+});
+
+describe("the kitchen page's JSON", () => {
+  it("gives every card of the page by state, with its markup, to staff only", async () => {
+    const page = (await kitchenPage()).body;
+    const lists = await feed();
+    expect(Object.keys(lists)).toEqual(["pending", "preparing", "ready"]);
+    for (const [status, cards] of Object.entries(lists)) {
+      expect(page).toContain(`<span data-count="${status}">${cards.length}</span>`);
+      for (const card of cards) {
+        expect(card.status).toBe(status);
+        expect(card.key).toBe(`order-${card.id}`);
+        expect(page).toContain(card.html);
+      }
+    }
+    const pending = orderOf(server, "G5", { status: "pending" });
+    expect(lists.pending?.find((card) => card.id === pending)?.place).toMatch(/^Table G5 · Batch #\d+$/);
+    expect(lists.preparing?.some((card) => /^Parcel #\d+$/.test(card.place))).toBe(true);
+
+    for (const headers of [{}, { cookie: `dorvane_staff=${"ab".repeat(32)}` }]) {
+      const refused = await server.app.inject({ url: "/kitchen/orders.json", headers });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toEqual({ message: "Please sign in as staff first." });
+    }
+  });
+
+  it("marks an order past its promised time, by the minutes it is late", async () => {
+    // Promised 20 minutes, 5 of them gone at the start.
+    const id = orderOf(server, "T4", { status: "ready", source: "qr" });
+    for (const [minutes, late] of [
+      [0, null],
+      [15, null],
+      [15.01, 1],
+      [21, 6],
+    ] as const) {
+      server.clock.now = START_TIME + minutes * 60_000;
+      const card = (await feed()).ready?.find((entry) => entry.id === id);
+      expect(card?.overdueMinutes, `${minutes} min on`).toBe(late);
+      const shown = cardOf((await kitchenPage()).body, id) ?? "";
+      if (late === null) {
+        expect(shown).not.toContain("overdue");
+      } else {
+        expect(shown.startsWith(` overdue" data-key="order-${id}">`)).toBe(true);
+        expect(shown).toContain(`<p class="overdue-note">Overdue by ${late} min</p>`);
+      }
+    }
+  });
+});
+
+describe("a step sent by the page's script", () => {
+  it.each([
+    [
+      "a table's batch",
+      () => orderOf(server, "G5", { status: "pending" }),
+      "pending",
+      "preparing",
+      "Started preparing: Batch #ID, G5",
+    ],
+    [
+      "a table's batch",
+      () => orderOf(server, "T2", { status: "preparing" }),
+      "preparing",
+      "ready",
+      "Marked ready: Batch #ID, T2",
+    ],
+    ["a parcel", () => parcelOf("preparing"), "preparing", "ready", "Marked ready: Parcel #ID"],
+  ])("confirms what it did to %s, with the board as it is now", async (_case, idOf, from, to, message) => {
+    const id = idOf();
+    const reply = await jsonStep(id, from);
+    expect(reply.statusCode).toBe(200);
+    const answer = reply.json() as { message: string; lists: Record<string, Card[]> };
+    expect(answer.message).toBe(message.replace("ID", String(id)));
+    expect(statusOf(id)).toBe(to);
+    expect(answer.lists[from]?.some((card) => card.id === id)).toBe(false);
+    expect(answer.lists).toEqual(await feed());
+    if (to !== "completed") expect(answer.lists[to]?.some((card) => card.id === id)).toBe(true);
+  });
+
+  it("answers a refusal with its reason and the board, and moves nothing", async () => {
+    const id = orderOf(server, "G5", { status: "pending" });
+    await advance(id, "pending");
+    const stale = await jsonStep(id, "pending");
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toMatchObject({
+      message: `Batch #${id} has moved on meanwhile: it is preparing now.`,
+    });
+    expect(stale.json().lists).toEqual(await feed());
+    expect(statusOf(id)).toBe("preparing");
+    const unknown = await jsonStep(999999, "pending");
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().message).toBe("No such order.");
   });
 });

@@ -1,11 +1,16 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { awaitsCaptain, type OrderRecord, type OrderStatus, OrderStore } from "../orders/orderStore";
+import { awaitsCaptain, type OrderStatus, OrderStore } from "../orders/orderStore";
 import { PushNotices } from "../push/pushNotices";
 import { signOutForm } from "../staff/staffLoginPage";
 import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
-import { clockTime, type Html, html, page, timeElement } from "./html";
+import { html, page } from "./html";
+import { kitchenBoardHtml, kitchenBoardJson, kitchenBoardReader, stepTarget } from "./kitchenBoard";
+import { liveFeed } from "./liveList";
+import { LIVE_PAGE_SCRIPT_URL } from "./pageAssets";
+
+export const KITCHEN_FEED_URL = "/kitchen/orders.json";
 
 /** The kitchen's part: it starts, finishes and hands over; serving is the Captains'. */
 const NEXT_STATE: Partial<Record<OrderStatus, OrderStatus>> = {
@@ -14,10 +19,11 @@ const NEXT_STATE: Partial<Record<OrderStatus, OrderStatus>> = {
   ready: "completed",
 };
 
-const ACTION_LABEL: Record<string, string> = {
-  pending: "Start preparing",
-  preparing: "Mark ready",
-  ready: "Mark completed",
+/** How the kitchen's confirmation names each step. */
+const STEP_DONE: Partial<Record<OrderStatus, string>> = {
+  preparing: "Started preparing",
+  ready: "Marked ready",
+  completed: "Marked completed",
 };
 
 // Item states that an order's move leaves behind; such items then follow their order again.
@@ -27,32 +33,12 @@ const STATES_UP_TO: Partial<Record<OrderStatus, OrderStatus[]>> = {
   completed: ["pending", "preparing", "ready", "completed"],
 };
 
-function kitchenOrderCard(order: OrderRecord, tableNumber: string | null): Html {
-  const who =
-    order.source === "qr" ? `Guest: ${order.guestName ?? ""}` : `Captain: ${order.waiterName ?? "—"}`;
-  const promise =
-    order.prepMinutes === null || order.prepStartedAt === null
-      ? ""
-      : html`<p class="muted">Promised ${order.prepMinutes} min, due at ${clockTime(
-          order.prepStartedAt + order.prepMinutes * 60_000,
-        )}</p>`;
-  return html`<article class="card">
-<h3><span>${tableNumber === null ? `Parcel #${order.id}` : `Table ${tableNumber} · Batch #${order.id}`}</span>
-<span class="badge ${order.status}">${order.status}</span></h3>
-<p class="muted">${who} · ordered at ${timeElement(order.createdAt, clockTime(order.createdAt))}</p>
-${promise}
-${order.orderNote ? html`<p class="note">Note: ${order.orderNote}</p>` : ""}
-<ul class="items">${order.items.map(
-    (item) =>
-      html`<li${item.cancelled ? html` class="void"` : ""}>${item.quantity} × ${item.name}${
-        item.cancelled ? " (cancelled)" : ""
-      }${item.notes ? html` <span class="note">— ${item.notes}</span>` : ""}</li>`,
-  )}</ul>
-<form method="post" action="/kitchen/orders/${order.id}/advance">
-<input type="hidden" name="from" value="${order.status}">
-<button type="submit">${ACTION_LABEL[order.status] ?? "Next"}</button>
-</form>
-</article>`;
+type StepOutcome =
+  { moved: true; to: OrderStatus; message: string } | { moved: false; status: number; message: string };
+
+/** The page's script sends its steps with fetch and reads the answer as JSON. */
+function wantsJson(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? "").includes("application/json");
 }
 
 function refusal(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -65,72 +51,88 @@ function refusal(reply: FastifyReply, status: number, message: string): FastifyR
 
 /**
  * "/kitchen": the orders the kitchen has to work on, each with a button that moves it one state
- * on. Guest orders show up once a Captain has accepted them.
+ * on. Guest orders show up once a Captain has accepted them. Its script keeps the cards up to
+ * date from "/kitchen/orders.json" and sends the buttons' steps without reloading the page.
  */
 export function registerKitchenPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
+  const readBoard = kitchenBoardReader(db);
   const notices = new PushNotices(ctx);
-  const readBoard = db.transaction(() =>
-    orders.kitchenQueue().flatMap((entry) => {
-      const order = orders.byId(entry.id);
-      return order ? [{ order, tableNumber: entry.tableNumber }] : [];
-    }),
-  );
 
-  pages.get("/kitchen", async (_request, reply) => {
-    const board = readBoard();
-    const sections = (["pending", "preparing", "ready"] as const).map((status) => {
-      const here = board.filter((entry) => entry.order.status === status);
-      return html`<h2>${status[0]?.toUpperCase()}${status.slice(1)} (${here.length})</h2>
-${
-  here.length === 0
-    ? html`<p class="muted">Nothing here.</p>`
-    : html`<div class="cards">${here.map((entry) => kitchenOrderCard(entry.order, entry.tableNumber))}</div>`
-}`;
-    });
-    const body = html`${sections}<p class="muted">This page refreshes every 5 seconds.
-Printed tickets are on the <a href="/printer">printer page</a>.</p>
-${signOutForm()}`;
-    return reply
-      .type("text/html; charset=utf-8")
-      .send(
-        page({ title: "Kitchen", heading: "Kitchen", subheading: "Live orders", refreshSeconds: 5, body }),
-      );
-  });
-
-  pages.post<{ Params: { id: string } }>("/kitchen/orders/:id/advance", async (request, reply) => {
-    if (!/^\d{1,15}$/.test(request.params.id)) return refusal(reply, 404, "No such order.");
-    const id = Number(request.params.id);
-    // The page sends the state it showed, so a second tap on a stale page moves nothing twice.
-    const shown = formFields(request.body).get("from");
-    let movedTo: string | undefined;
+  /** Moves a batch one state on, unless the page showed it in another state than it is now. */
+  function advanceBatch(id: number, shown: string | undefined): StepOutcome {
     const outcome = db
-      .transaction((): { status: number; message: string } | null => {
+      .transaction((): StepOutcome => {
         const order = orders.byId(id);
-        if (!order) return { status: 404, message: "No such order." };
-        if (order.sessionId !== null && tables.placeOfSession(order.sessionId)?.closed !== false) {
-          return { status: 409, message: `Batch #${id} belongs to a settled bill.` };
+        if (!order) return { moved: false, status: 404, message: "No such order." };
+        const place = order.sessionId === null ? undefined : tables.placeOfSession(order.sessionId);
+        if (order.sessionId !== null && place?.closed !== false) {
+          return { moved: false, status: 409, message: `Batch #${id} belongs to a settled bill.` };
         }
         if (awaitsCaptain(order)) {
-          return { status: 409, message: `Batch #${id} is a guest's order still waiting for a Captain.` };
+          return {
+            moved: false,
+            status: 409,
+            message: `Batch #${id} is a guest's order still waiting for a Captain.`,
+          };
         }
         const next = NEXT_STATE[order.status];
         if (next === undefined) {
-          return { status: 409, message: `Batch #${id} is ${order.status}: the kitchen's part is done.` };
+          return {
+            moved: false,
+            status: 409,
+            message: `Batch #${id} is ${order.status}: the kitchen's part is done.`,
+          };
         }
         if (shown !== undefined && shown !== order.status) {
-          return { status: 409, message: `Batch #${id} has moved on meanwhile: it is ${order.status} now.` };
+          return {
+            moved: false,
+            status: 409,
+            message: `Batch #${id} has moved on meanwhile: it is ${order.status} now.`,
+          };
         }
         orders.setStatus(id, next, ctx.now());
         orders.itemsFollowOrder(id, STATES_UP_TO[next] ?? []);
-        movedTo = next;
-        return null;
+        const target = stepTarget({ order, tableNumber: place?.table.number ?? null });
+        return { moved: true, to: next, message: `${STEP_DONE[next]}: ${target}` };
       })
       .immediate();
-    if (outcome) return refusal(reply, outcome.status, outcome.message);
-    if (movedTo === "ready") notices.batchReady(id);
+    // Told once the step is stored: the table's Captain learns his food is ready.
+    if (outcome.moved && outcome.to === "ready") notices.batchReady(id);
+    return outcome;
+  }
+
+  pages.get("/kitchen", async (_request, reply) => {
+    const body = html`${liveFeed(KITCHEN_FEED_URL, kitchenBoardHtml(readBoard(), ctx.now()))}
+<p class="muted">Printed tickets are on the <a href="/printer">printer page</a>.</p>
+${signOutForm()}`;
+    return reply.type("text/html; charset=utf-8").send(
+      page({
+        title: "Kitchen",
+        heading: "Kitchen",
+        subheading: "Live orders",
+        body,
+        scripts: [LIVE_PAGE_SCRIPT_URL],
+      }),
+    );
+  });
+
+  pages.get(KITCHEN_FEED_URL, async () => kitchenBoardJson(readBoard(), ctx.now()));
+
+  pages.post<{ Params: { id: string } }>("/kitchen/orders/:id/advance", async (request, reply) => {
+    const outcome: StepOutcome = /^\d{1,15}$/.test(request.params.id)
+      ? // The page sends the state it showed, so a second tap on a stale page moves nothing twice.
+        advanceBatch(Number(request.params.id), formFields(request.body).get("from"))
+      : { moved: false, status: 404, message: "No such order." };
+    if (wantsJson(request)) {
+      // With the board as it is now, so that the page shows at once what the step changed.
+      return reply
+        .code(outcome.moved ? 200 : outcome.status)
+        .send({ message: outcome.message, ...kitchenBoardJson(readBoard(), ctx.now()) });
+    }
+    if (!outcome.moved) return refusal(reply, outcome.status, outcome.message);
     return reply.redirect("/kitchen", 303);
   });
 }

@@ -27,4 +27,21 @@ describe("the printer page", () => {
     expect(body).toContain("<pre>1 × &lt;/pre&gt;&lt;script&gt;alert(1)&lt;/script&gt;</pre>");
     expect(body).not.toContain("<script>alert(1)");
   });
+
+  it("gives its tickets as JSON to the page's script, with the markup the page shows, to staff only", async () => {
+    const page = (await server.app.inject({ url: "/printer", headers: kitchen.headers })).body;
+    expect(page).not.toContain('http-equiv="refresh"');
+    expect(page).toContain('<div data-feed="/printer/tickets.json">');
+    const reply = await server.app.inject({ url: "/printer/tickets.json", headers: kitchen.headers });
+    expect(reply.statusCode).toBe(200);
+    const { lists } = reply.json() as {
+      lists: { tickets: { key: string; id: number; kind: string; createdAt: string; html: string }[] };
+    };
+    expect(lists.tickets).toHaveLength(tickets(server).length);
+    for (const ticket of lists.tickets) {
+      expect(ticket.key).toBe(`ticket-${ticket.id}`);
+      expect(page).toContain(ticket.html);
+    }
+    expect((await server.app.inject({ url: "/printer/tickets.json" })).statusCode).toBe(401);
+  });
 });

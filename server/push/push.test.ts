@@ -134,7 +134,11 @@ describe("the push stream", () => {
   it("a refused guest order pushes nothing", async () => {
     const stream = await listen(priya);
     const reply = await postForm(server, guestOrdersPath(server, "G3"), { name: "Meera" });
-    expect(reply.statusCode).toBe(400);
+    // Refused, and sent back to the page with the reason (post/redirect/get).
+    expect([reply.statusCode, String(reply.headers.location)]).toEqual([
+      303,
+      expect.stringContaining("refused="),
+    ]);
     await stream.settle();
     expect(stream.events).toEqual([]);
     await stream.close();

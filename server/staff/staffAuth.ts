@@ -45,9 +45,13 @@ export function installStaffGuard(staffPages: FastifyInstance, sessions: StaffSe
       request.staff = staff;
       return;
     }
+    const path = pathOnly(request.url);
+    if (path.endsWith(".json")) {
+      // A page's script asks for its data: it reloads the page, which then leads to the sign-in.
+      return reply.code(401).send({ message: "Please sign in as staff first." });
+    }
     if (request.method === "GET" || request.method === "HEAD") {
-      const next = encodeURIComponent(pathOnly(request.url));
-      return reply.redirect(`${STAFF_LOGIN_PATH}?next=${next}`, 303);
+      return reply.redirect(`${STAFF_LOGIN_PATH}?next=${encodeURIComponent(path)}`, 303);
     }
     return reply.code(401).type("text/plain; charset=utf-8").send("Please sign in as staff first.\n");
   });
