@@ -45,7 +45,7 @@ describe("push notifications from the demo back end", () => {
       "",
     );
     await guest.getByLabel("Your name").fill("Meera");
-    await guest.locator('input[type="number"]').first().fill("1");
+    await guest.getByRole("button", { name: /^Add one / }).first().click();
     await guest.getByRole("button", { name: "Place order" }).click();
     await guest.getByText(/^Thank you!/).waitFor();
     await guest.close();
