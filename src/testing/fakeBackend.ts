@@ -8,6 +8,7 @@ export interface SentRequest {
   path: string;
   headers: Record<string, string>;
   body: BodyInit | null | undefined;
+  priority: RequestPriority | undefined;
 }
 
 export type ScriptedReply =
@@ -59,6 +60,7 @@ export class FakeBackend {
       path,
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
+      priority: init.priority,
     });
     const route = `${method} ${path.split("?")[0]}`;
     const queue = this.replies.get(route) ?? [];
