@@ -52,6 +52,15 @@ describe("useScreenState", () => {
     expect(drawn).toEqual([0, 3]);
   });
 
+  it("draws a repaint asked for while an event is dispatched at once", () => {
+    const { state, drawn, view } = setUp();
+    // The browser's current event, which this DOM does not keep.
+    vi.stubGlobal("event", new Event("input"));
+    act(() => state.bump());
+    expect(drawn).toEqual([0, 1]);
+    expect(view.container.textContent).toBe("1");
+  });
+
   it("draws at the next microtask where there are no animation frames", async () => {
     vi.stubGlobal("requestAnimationFrame", undefined);
     const { state, drawn } = setUp();

@@ -4,7 +4,10 @@ import type { ScreenState } from "../core/screenState";
 /**
  * Redraws the calling view when the state has repainted, at most once per animation frame: the
  * repaints asked for during a frame are folded into one drawing at the next. The state still
- * counts every repaint; only the revision that React reads is taken once per frame.
+ * counts every repaint; only the revision that React reads is taken once per frame. A repaint
+ * asked for while the browser dispatches an event (a key, a tap) is drawn at once: a controlled
+ * field must show its new text before the next key arrives, a busy button must be disabled
+ * before a second tap.
  */
 export function useScreenState<S extends ScreenState>(state: S): S {
   const gate = frameGate(state);
@@ -16,6 +19,10 @@ export function useScreenState<S extends ScreenState>(state: S): S {
 function nextFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(callback);
   else queueMicrotask(callback);
+}
+
+function duringEvent(): boolean {
+  return typeof window !== "undefined" && window.event !== undefined;
 }
 
 /** One state's revision as its views see it, shared by all views of that state. */
@@ -48,6 +55,10 @@ class FrameGate {
   };
 
   private readonly onRepaint = (): void => {
+    if (duringEvent()) {
+      this.flush();
+      return;
+    }
     if (this.pending) return;
     this.pending = true;
     nextFrame(this.flush);
