@@ -46,6 +46,7 @@ export class HomePageState extends ScreenState {
   isWaiterAdmin = false;
   statusFilter = ALL;
   searchText = "";
+  /** So that a poll answering the text of the last merge skips parsing and merging it. */
   private lastMerge: MergedReply | undefined;
 
   constructor(
