@@ -45,22 +45,28 @@ function addTables(dbFile: string): void {
   }
 }
 
+/**
+ * The wait before the table screen's first request was sent, once its reply is in. A food-status
+ * pass may ask for the same table; the screen's request is the first sent after the tap, and a
+ * pass's request abandoned while still queued (never sent) has no request start.
+ */
 const WAIT_OF_TABLE_LOAD = (tableId: number) => `(() => {
   const entry = performance.getEntriesByType("resource")
-    .find((e) => e.name.endsWith("/api/orders/?tableId=${tableId}") && e.startTime >= window.tapAt);
-  return entry ? entry.requestStart - entry.startTime : null;
+    .filter((e) => e.name.endsWith("/api/orders/?tableId=${tableId}") && e.startTime >= window.tapAt)
+    .filter((e) => e.requestStart > 0)
+    .sort((a, b) => a.startTime - b.startTime)[0];
+  return entry ? { waited: entry.requestStart - entry.startTime } : null;
 })()`;
 
 async function openTableOnce(page: Page, tableId: number): Promise<number> {
+  // The buffer holds 250 entries, fewer than one food-status pass sends.
   await page.evaluate("performance.clearResourceTimings(); window.tapAt = performance.now()");
   await page.getByRole("button", { name: "Table T2", exact: true }).click();
-  await page.getByRole("heading", { name: "Order Batches" }).waitFor({ timeout: 30_000 });
-  const waited = (await page.evaluate(WAIT_OF_TABLE_LOAD(tableId))) as number | null;
+  const waited = await page.waitForFunction(WAIT_OF_TABLE_LOAD(tableId), undefined, { timeout: 30_000 });
   await page.goBack();
   await page.getByRole("button", { name: "Table T2", exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
-  if (waited === null) throw new Error("the table screen's request left no timing entry");
-  return waited;
+  return ((await waited.jsonValue()) as { waited: number }).waited;
 }
 
 export async function benchPriority(browser: Browser): Promise<PriorityNumbers[]> {
