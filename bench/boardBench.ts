@@ -2,35 +2,8 @@
 // reply did not change, and the requests the board sends per minute.
 
 import type { Browser, Page } from "playwright-core";
-import { type Demo, phone } from "../e2e/support";
-
-const TABLES = 200;
-const AREAS = ["AC Hall 1", "AC Hall 2", "Garden", "Rooftop", "Private"];
-
-function tablesReply(): string {
-  const data: Record<string, object[]> = {};
-  for (let id = 1; id <= TABLES; id++) {
-    const area = AREAS[id % AREAS.length] as string;
-    const occupied = id % 3 === 0;
-    data[area] ??= [];
-    data[area].push({
-      id,
-      number: `T${id}`,
-      capacity: 2 + (id % 4) * 2,
-      type: area === "Garden" ? "Non-AC" : "AC",
-      area,
-      status: occupied ? "occupied" : "available",
-      ...(occupied ? { waiterId: 2, waiterName: "Priya Nair", sessionId: `s${id}` } : {}),
-    });
-  }
-  return JSON.stringify({ success: true, data });
-}
-
-function ordersReply(tableId: number): string {
-  const statuses = ["pending", "preparing", "ready", "completed"];
-  const orders = tableId % 3 === 0 ? [{ id: tableId, status: statuses[tableId % 4], items: [] }] : [];
-  return JSON.stringify({ success: true, orders });
-}
+import type { Demo } from "../e2e/support";
+import { routedBoard, TABLES } from "./boardFixture";
 
 export interface BoardNumbers {
   fullLoadMs: number[];
@@ -38,42 +11,6 @@ export interface BoardNumbers {
   tablePollsPerMinute: number;
   ordersRequestsPerMinute: number;
   maxOrdersInFlight: number;
-}
-
-async function signedInBoard(
-  browser: Browser,
-  demo: Demo,
-): Promise<{ page: Page; counts: Counts; close(): Promise<void> }> {
-  const { context, page } = await phone(browser);
-  const counts: Counts = { tables: 0, orders: 0, inFlight: 0, maxInFlight: 0 };
-  const body = tablesReply();
-  await context.route("**/api/tables?grouped=true", (route) => {
-    counts.tables++;
-    return route.fulfill({ status: 200, contentType: "application/json", body });
-  });
-  await context.route("**/api/orders/?tableId=*", async (route) => {
-    counts.orders++;
-    counts.inFlight++;
-    counts.maxInFlight = Math.max(counts.maxInFlight, counts.inFlight);
-    const id = Number(new URL(route.request().url()).searchParams.get("tableId"));
-    await route.fulfill({ status: 200, contentType: "application/json", body: ordersReply(id) });
-    counts.inFlight--;
-  });
-  await page.addInitScript(`
-    localStorage.setItem("dorvane.user_id", "2");
-    localStorage.setItem("dorvane.user_name", '"Priya Nair"');
-    localStorage.setItem("dorvane.is_waiter_admin", "false");
-  `);
-  await page.goto(demo.url);
-  await page.getByRole("button", { name: `Table T${TABLES}` }).waitFor({ timeout: 20_000 });
-  return { page, counts, close: () => context.close() };
-}
-
-interface Counts {
-  tables: number;
-  orders: number;
-  inFlight: number;
-  maxInFlight: number;
 }
 
 // In-page code is sent as text: the TypeScript runner would wrap named functions in helpers the
@@ -106,7 +43,9 @@ function timeFullLoad(page: Page): Promise<number> {
 }
 
 export async function benchBoard(browser: Browser, demo: Demo): Promise<BoardNumbers> {
-  const { page, counts, close } = await signedInBoard(browser, demo);
+  const board = await routedBoard(browser, demo);
+  const { page, counts } = board;
+  await board.open();
   // Let the first food-status pass finish so its colours are in.
   await page.waitForTimeout(3000);
 
@@ -124,7 +63,7 @@ export async function benchBoard(browser: Browser, demo: Demo): Promise<BoardNum
   const minute = 60_000;
   await page.waitForTimeout(minute);
   const mutations = (await page.evaluate("window.mutations")) as number;
-  await close();
+  await board.context.close();
   return {
     fullLoadMs,
     mutationsOnUnchangedRefresh: mutations,

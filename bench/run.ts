@@ -6,16 +6,14 @@ import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
 import { benchFirstLoad } from "./firstLoadBench";
+import { benchFrames, CPU_SLOWDOWN } from "./frameBench";
 import { benchOrderWrites } from "./orderWriteBench";
+import { benchPriority } from "./priorityBench";
 import { benchQrFlood } from "./qrFloodBench";
+import { max, median } from "./stats";
 
 function kib(bytes: number): string {
   return (bytes / 1024).toFixed(1);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function bundleSize(): { files: number; bytes: number; gzip: number } {
@@ -31,19 +29,57 @@ function bundleSize(): { files: number; bytes: number; gzip: number } {
   return { files: names.length, bytes, gzip };
 }
 
+const msText = (v: number) => `${v.toFixed(1)} ms`;
+const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
+
 async function main(): Promise<void> {
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
     const firstLoad = await benchFirstLoad(browser, demo);
+    const frames = await benchFrames(browser, demo);
     const board = await benchBoard(browser, demo);
+    const priority = await benchPriority(browser);
     const bundle = bundleSize();
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood(demo);
+    const slow = `${CPU_SLOWDOWN}x CPU`;
     const rows: Array<[string, string, string]> = [
       [
+        `poll with one changed table: merge + render, work (elapsed) (${slow}, median of ${frames.changedPollWorkMs.length})`,
+        `${msText(median(frames.changedPollWorkMs))} (${msText(median(frames.changedPollElapsedMs))})`,
+        "≤ 16 ms",
+      ],
+      [
+        "tiles React renders for that one change (fibers visited)",
+        `${frames.tileRenders} (${frames.fibersVisited})`,
+        "1",
+      ],
+      ["DOM mutations outside the changed tile, per change (max)", String(max(frames.outsideMutations)), "0"],
+      [
+        `full load, reply → painted, work (elapsed) (${slow}, median of ${frames.fullLoadWorkMs.length})`,
+        `${msText(median(frames.fullLoadWorkMs))} (${msText(median(frames.fullLoadElapsedMs))})`,
+        "≤ 60 ms",
+      ],
+      [
+        `first food-status pass: React commits in ${6} s after the reply (max per frame)`,
+        `${frames.firstPass.commits} (${frames.firstPass.maxCommitsPerFrame})`,
+        "≤ 1 per frame",
+      ],
+      ["first food-status pass: main-thread time in those 6 s", msText(frames.firstPass.busyMs), "—"],
+      [
+        `unchanged poll: parse + merge (${slow}, median of ${frames.unchangedParseMs.length})`,
+        msText(median(frames.unchangedParseMs)),
+        "≤ 1 ms",
+      ],
+      ...priority.map((p): [string, string, string] => [
+        `Captain opens a table, back end +${p.latencyMs} ms: wait before sent, median / max of ${p.waitsMs.length}`,
+        `${msText(median(p.waitsMs))} / ${msText(max(p.waitsMs))}`,
+        "≤ one reply",
+      ]),
+      [
         "board, 200 tables: full load to last tile drawn (median of 7)",
-        `${median(board.fullLoadMs).toFixed(1)} ms`,
+        msText(median(board.fullLoadMs)),
         "—",
       ],
       [
@@ -105,9 +141,20 @@ async function main(): Promise<void> {
       ],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`${"measure".padEnd(width)}  value  (target)`);
-    for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value}  (${target})`);
-    console.log(`\nfull loads, ms: ${board.fullLoadMs.map((v) => v.toFixed(1)).join(", ")}`);
+    const valueWidth = Math.max(...rows.map((r) => r[1].length));
+    console.log(`${"measure".padEnd(width)}  ${"value".padEnd(valueWidth)}  goal`);
+    for (const [what, value, goal] of rows)
+      console.log(`${what.padEnd(width)}  ${value.padEnd(valueWidth)}  ${goal}`);
+    console.log("\nsamples, ms:");
+    console.log(`  changed poll, work: ${list(frames.changedPollWorkMs)}`);
+    console.log(`  changed poll, elapsed to the frame's end: ${list(frames.changedPollElapsedMs)}`);
+    console.log(`  full load, elapsed: ${list(frames.fullLoadElapsedMs)}`);
+    console.log(`  full load, work: ${list(frames.fullLoadWorkMs)}`);
+    console.log(`  unchanged poll, parse + merge: ${list(frames.unchangedParseMs)}`);
+    for (const p of priority) console.log(`  +${p.latencyMs} ms, waits: ${list(p.waitsMs)}`);
+    console.log(`  full loads to last tile: ${list(board.fullLoadMs)}`);
+    console.log(`  mutations outside the tile, per change: ${frames.outsideMutations.join(", ")}`);
+    if (frames.outsideKinds.length > 0) console.log(`  (${frames.outsideKinds.join("; ")})`);
   } finally {
     await browser.close();
     await demo.close();

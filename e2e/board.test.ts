@@ -76,4 +76,52 @@ describe("the board", () => {
     await page.getByRole("heading", { name: "Sign In" }).waitFor({ timeout: 10_000 });
     await context.close();
   });
+
+  it("changes the DOM only inside the tile of the one table that changed", async () => {
+    const { context, page } = await phone(session.browser);
+    // From a switch on, the tables replies name another Captain for T4.
+    let renamed = false;
+    await page.route("**/api/tables?grouped=true", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, Array<{ number: string }>> };
+      if (renamed) {
+        for (const table of Object.values(body.data).flat()) {
+          if (table.number === "T4") Object.assign(table, { waiterName: "Kabir S." });
+        }
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    // The first food-status pass colours the tiles; after it the board stands still.
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => {
+      const changes: Array<{ tile: string; what: string }> = [];
+      (window as unknown as { changes: typeof changes }).changes = changes;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const element = r.target instanceof Element ? r.target : r.target.parentElement;
+          const tile = element?.closest(".tile")?.getAttribute("aria-label") ?? "";
+          changes.push({ tile, what: `${r.type} ${r.attributeName ?? ""} on ${r.target.nodeName}` });
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    renamed = true;
+    const t4 = page.getByRole("button", { name: "Table T4", exact: true });
+    await expect.poll(() => t4.locator(".tile__waiter").textContent(), { timeout: 10_000 }).toBe("Kabir S.");
+    await page.waitForTimeout(500);
+    const changes = (await page.evaluate("window.changes")) as Array<{ tile: string; what: string }>;
+    expect(changes.filter((c) => c.tile === "Table T4").length).toBeGreaterThan(0);
+    expect(changes.filter((c) => c.tile !== "Table T4")).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps every key typed quickly into the search field", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    const search = page.getByLabel("Search tables...");
+    await search.pressSequentially("t-1");
+    expect(await search.inputValue()).toBe("t-1");
+    expect(await tiles(page).count()).toBe(11);
+    await context.close();
+  });
 });

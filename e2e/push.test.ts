@@ -45,7 +45,10 @@ describe("push notifications from the demo back end", () => {
       "",
     );
     await guest.getByLabel("Your name").fill("Meera");
-    await guest.getByRole("button", { name: /^Add one / }).first().click();
+    await guest
+      .getByRole("button", { name: /^Add one / })
+      .first()
+      .click();
     await guest.getByRole("button", { name: "Place order" }).click();
     await guest.getByText(/^Thank you!/).waitFor();
     await guest.close();

@@ -1,5 +1,7 @@
 import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-react";
+import { memo, useCallback } from "react";
 import logo from "../assets/app.svg";
+import type { TableModel } from "../domain/tableModel";
 import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
 import { screenTitle } from "../ui/screenFocus";
@@ -73,6 +75,28 @@ function _buildVerticalDivider() {
   return <span className="home__metric-divider" />;
 }
 
+/**
+ * The search field, drawn again only when its text changes: each drawing of an input rewrites
+ * its attributes in the DOM.
+ */
+const BoardSearch = memo(function BoardSearch({
+  text,
+  onChange,
+}: {
+  text: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <SearchField
+      hint="Search tables..."
+      look="outlined"
+      className="home__search"
+      value={text}
+      onChange={onChange}
+    />
+  );
+});
+
 function _buildAreaHeader(section: Section) {
   return (
     <div className="home__area-header">
@@ -85,7 +109,7 @@ function _buildAreaHeader(section: Section) {
   );
 }
 
-function _buildAreaSlivers(state: HomePageState) {
+function _buildAreaSlivers(state: HomePageState, openTable: (table: TableModel) => void) {
   const sections = visibleSections(state);
   if (sections.length === 0) return <p className="home__empty">No tables found in this area.</p>;
   return sections.map((section) => (
@@ -93,14 +117,14 @@ function _buildAreaSlivers(state: HomePageState) {
       {_buildAreaHeader(section)}
       <div className="home__grid">
         {section.tables.map((table) => (
-          <TableWidget key={table.id} table={table} onTap={() => void state.toggleStatus(table)} />
+          <TableWidget key={table.id} table={table} revision={table.revision} onTap={openTable} />
         ))}
       </div>
     </section>
   ));
 }
 
-function content(state: HomePageState) {
+function content(state: HomePageState, openTable: (table: TableModel) => void) {
   if (state.isLoading) {
     return (
       <div className="home__center">
@@ -120,11 +144,14 @@ function content(state: HomePageState) {
       </div>
     );
   }
-  return _buildAreaSlivers(state);
+  return _buildAreaSlivers(state, openTable);
 }
 
 export function HomePage({ state }: { state: HomePageState }) {
   useScreenState(state);
+  // Stable callbacks let the tiles and the search field skip drawings that change nothing of theirs.
+  const openTable = useCallback((table: TableModel) => void state.toggleStatus(table), [state]);
+  const search = useCallback((text: string) => state.setSearchText(text), [state]);
   const inView = areaInView(state);
   const count = counters(inView);
 
@@ -173,13 +200,7 @@ export function HomePage({ state }: { state: HomePageState }) {
           </div>
         </header>
         {_buildCustomTabBar(state)}
-        <SearchField
-          hint="Search tables..."
-          look="outlined"
-          className="home__search"
-          value={state.searchText}
-          onChange={(text) => state.setSearchText(text)}
-        />
+        <BoardSearch text={state.searchText} onChange={search} />
         {_buildStatusFilterRow(state)}
         <div className="home__metrics">
           {_buildMetricItem("Available", count.available, "available")}
@@ -202,7 +223,7 @@ export function HomePage({ state }: { state: HomePageState }) {
             <RefreshCw size={20} aria-hidden="true" />
           </button>
         </div>
-        <div className="home__content">{content(state)}</div>
+        <div className="home__content">{content(state, openTable)}</div>
         <div className="home__spacer" />
       </PullToRefresh>
       <footer className="home__footer">

@@ -3,6 +3,7 @@ import type { JsonObject } from "../core/json";
 import { MemoryStore } from "../core/keyValueStore";
 import { IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
 import type { TableInput } from "../domain/tableInput";
+import type { TableModel } from "../domain/tableModel";
 import { FakeBackend } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
 import { HomePageState, NETWORK_ERROR } from "./HomePageState";
@@ -272,6 +273,57 @@ describe("the food status pass", () => {
       await pass;
       expect(state.tables[0]?.foodStatus).toBe("preparing");
     }
+  });
+});
+
+describe("revisions, priorities and unchanged replies", () => {
+  it("bumps a record's revision on every write: a merge that changes it, its food status, a clearing", async () => {
+    const hall = (json: object) => ({ data: { Hall: [{ id: 1, area: "Hall", ...json }] } });
+    const { state, fake, opened } = await loadedBoard(grouped(hall({}).data), { id: 7 });
+    const record = state.tables[0] as TableModel;
+    const revisions = [record.revision];
+    state._processGroupedData(hall({ capacity: 9 }));
+    revisions.push(record.revision);
+    state._processGroupedData(hall({ status: "occupied" }));
+    revisions.push(record.revision);
+    fake.reply("GET /orders/", ok({ orders: [{ status: "ready" }] }));
+    await state._fetchFoodStatusesForOccupiedTables();
+    revisions.push(record.revision);
+    await state.toggleStatus(record);
+    opened[0]?.onTableCleared();
+    revisions.push(record.revision);
+    expect(revisions).toEqual([0, 0, 1, 2, 3]);
+  });
+
+  it("skips parsing a repeated reply but still runs the pass; merges it again once someone else wrote a record", async () => {
+    const reply = grouped({ Hall: [{ id: 1, status: "occupied", waiterId: 7 }] });
+    const text = JSON.stringify(reply);
+    const { state, fake, opened } = await loadedBoard(reply, { id: 7 });
+    fake.reply("GET /orders/", ok({ orders: [{ status: "ready" }] }));
+    await state._fetchFoodStatusesForOccupiedTables();
+    expect(state.tables[0]?.foodStatus).toBe("ready");
+    const parse = vi.spyOn(JSON, "parse");
+    const orders = () => fake.sent.filter((r) => r.path.startsWith("/orders/")).length;
+    const before = orders();
+    // The board's own food status does not stale the reply.
+    await state._refreshTablesBackground();
+    expect(parse).not.toHaveBeenCalledWith(text);
+    await vi.waitFor(() => expect(orders()).toBe(before + 1));
+
+    await state.toggleStatus(state.tables[0] as TableModel);
+    opened[0]?.onTableCleared();
+    expect(state.tables[0]?.status).toBe("available");
+    await state._refreshTablesBackground();
+    expect(parse).toHaveBeenCalledWith(text);
+    expect(state.tables[0]?.status).toBe("occupied");
+  });
+
+  it("sends the polls and the pass at low priority, the full load at high", async () => {
+    vi.useFakeTimers();
+    const { fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    await vi.advanceTimersByTimeAsync(4000);
+    const sent = fake.sent.map((r) => `${r.path.split("?")[0]} ${r.priority}`);
+    expect(sent.slice(0, 3)).toEqual(["/tables high", "/orders/ low", "/tables low"]);
   });
 });
 

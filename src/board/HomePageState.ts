@@ -15,6 +15,7 @@ import { FAILURE, INK } from "../ui/palette";
 import { mayOpenTable } from "./accessRule";
 import { getGroupedTables } from "./api";
 import { deriveFoodStatus } from "./foodStatus";
+import { MergedReply } from "./mergedReply";
 
 export const REFRESH_PERIOD_MS = 4000;
 export const FOOD_STATUS_TIMEOUT_MS = 5000;
@@ -45,6 +46,8 @@ export class HomePageState extends ScreenState {
   isWaiterAdmin = false;
   statusFilter = ALL;
   searchText = "";
+  /** So that a poll answering the text of the last merge skips parsing and merging it. */
+  private lastMerge: MergedReply | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -89,8 +92,17 @@ export class HomePageState extends ScreenState {
 
   async _refreshTablesBackground(): Promise<void> {
     try {
-      const reply = await getGroupedTables(this.deps.backend);
+      const reply = await getGroupedTables(this.deps.backend, { priority: "low" });
       if (reply.status !== 200) return;
+      if (this.lastMerge?.repeats(reply.bodyText, this.tables)) {
+        if (!this.mounted) return;
+        void this._fetchFoodStatusesForOccupiedTables();
+        if (this.errorMessage !== undefined) {
+          this.errorMessage = undefined;
+          this.repaint();
+        }
+        return;
+      }
       const body = parseJsonObject(reply.bodyText);
       if (body.success !== true || !this.mounted) return;
       const changed = this._processGroupedData(body, reply.bodyText);
@@ -148,6 +160,7 @@ export class HomePageState extends ScreenState {
     this.tablesByArea = merge.byArea;
     this.areas = merge.areas;
     if (!this.areas.includes(this.selectedArea)) this.selectedArea = ALL;
+    this.lastMerge = bodyText === undefined ? undefined : MergedReply.of(bodyText, merge.tables);
     void this._fetchFoodStatusesForOccupiedTables();
     return merge.changed;
   }
@@ -168,15 +181,17 @@ export class HomePageState extends ScreenState {
         record.number !== fresh.number ||
         record.area !== area;
       if (differs) {
-        record.rawStatus = rawStatus;
-        record.status = fresh.status;
-        record.number = fresh.number;
-        record.capacity = fresh.capacity;
-        record.type = fresh.type;
-        record.area = area;
-        record.waiterId = fresh.waiterId;
-        record.waiterName = fresh.waiterName;
-        record.sessionId = fresh.sessionId;
+        record.write({
+          rawStatus,
+          status: fresh.status,
+          number: fresh.number,
+          capacity: fresh.capacity,
+          type: fresh.type,
+          area,
+          waiterId: fresh.waiterId,
+          waiterName: fresh.waiterName,
+          sessionId: fresh.sessionId,
+        });
         merge.changed = true;
       }
     } else {
@@ -198,13 +213,16 @@ export class HomePageState extends ScreenState {
       try {
         const reply = await getTableOrders(this.deps.backend, table.id, {
           timeoutMs: FOOD_STATUS_TIMEOUT_MS,
+          priority: "low",
         });
         if (reply.status !== 200) continue;
         const body = parseJsonObject(reply.bodyText);
         if (body.success !== true) continue;
         const word = deriveFoodStatus(readOrders(body));
         if (this.mounted && word !== table.foodStatus) {
-          table.foodStatus = word;
+          const before = table.revision;
+          table.write({ foodStatus: word });
+          this.lastMerge?.noteFoodStatus(table, before);
           this.repaint();
         }
       } catch {
@@ -250,7 +268,7 @@ export class HomePageState extends ScreenState {
   /** The table's bill is settled: show it free at once, then reload. */
   onTableCleared(table: TableModel): void {
     if (!this.mounted) return;
-    table.status = TableStatus.available;
+    table.write({ status: TableStatus.available });
     this.repaint();
     void this._fetchTables();
   }

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import type { TableModel } from "../domain/tableModel";
 import { withOpacity } from "../ui/color";
 import { _getFoodStatusColor, tileColors } from "./tileColors";
@@ -17,8 +17,19 @@ function chairRow(color: string) {
   );
 }
 
-/** One table as a small floor plan, in the colours of its status and its food's kitchen state. */
-export function TableWidget({ table, onTap }: { table: TableModel; onTap: () => void }) {
+interface TableWidgetProps {
+  table: TableModel;
+  /** The record's revision when the board drew: the record changes in place, the revision with it. */
+  revision: number;
+  /** Stable across drawings, so an unchanged tile is not drawn again. */
+  onTap: (table: TableModel) => void;
+}
+
+/**
+ * One table as a small floor plan, in the colours of its status and its food's kitchen state.
+ * Drawn again only when its record or the record's revision changed.
+ */
+export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidgetProps) {
   const descriptionId = useId();
   const colors = tileColors(table);
   const food = table.foodStatus ? table.foodStatus : undefined;
@@ -38,7 +49,7 @@ export function TableWidget({ table, onTap }: { table: TableModel; onTap: () => 
       className="tile"
       aria-label={`Table ${table.number}`}
       aria-describedby={descriptionId}
-      onClick={onTap}
+      onClick={() => onTap(table)}
     >
       <span id={descriptionId} hidden>
         {description}
@@ -76,4 +87,4 @@ export function TableWidget({ table, onTap }: { table: TableModel; onTap: () => 
       {table.waiterName !== undefined && <span className="tile__waiter">{table.waiterName}</span>}
     </button>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The board's call: every table, grouped by area.
 
-import type { Backend, BackendReply } from "../core/backend";
+import type { Backend, BackendReply, CallOptions } from "../core/backend";
 
-export function getGroupedTables(backend: Backend): Promise<BackendReply> {
-  return backend.get("/tables?grouped=true");
+export function getGroupedTables(backend: Backend, opts: CallOptions = {}): Promise<BackendReply> {
+  return backend.get("/tables?grouped=true", opts);
 }

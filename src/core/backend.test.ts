@@ -58,6 +58,15 @@ describe("Backend", () => {
     expect(call?.init.body).toBe('{"status":"ready"}');
   });
 
+  it("sends requests at high priority unless a call asks for low", async () => {
+    const { calls, fetchImpl } = scriptedFetch({ body: "{}" });
+    const backend = client(fetchImpl);
+    await backend.get("/tables");
+    await backend.get("/tables", { priority: "low" });
+    await backend.postJson("/orders", {});
+    expect(calls.map((c) => c.init.priority)).toEqual(["high", "low", "high"]);
+  });
+
   it("sends no Authorization header without a token, and JSON text as written", async () => {
     const { calls, fetchImpl } = scriptedFetch({ body: "{}" });
     await client(fetchImpl).postJson("/orders", new JsonText('{"price":150.0}'));

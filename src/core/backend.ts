@@ -19,6 +19,11 @@ export interface CallOptions {
    * sign-in, not an ended session.
    */
   withSession?: boolean;
+  /**
+   * "low" for background polls, so that when the browser must queue requests to the back end
+   * (HTTP/1.1 gives six connections per host), a Captain's own requests go first. "high" by default.
+   */
+  priority?: RequestPriority;
 }
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
@@ -156,6 +161,7 @@ export class Backend {
           headers,
           body: init.body,
           cache: "no-store",
+          priority: opts.priority ?? "high",
           signal: controller.signal,
         });
       } catch (error) {

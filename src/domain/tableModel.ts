@@ -1,5 +1,7 @@
 // One table of the board. Records are shared by reference: the board, the food-status pass and
-// an open table screen all hold the same object.
+// an open table screen all hold the same object. Because they change in place, every write goes
+// through `write`, which bumps `revision`: a view that skips redrawing an unchanged record keys on
+// (record, revision), never on the record alone.
 
 import { type JsonObject, JsonShapeError, readInt, readText } from "../core/json";
 
@@ -24,21 +26,49 @@ export function readTableId(json: JsonObject): number {
   return id;
 }
 
+/** The fields that change after a record is made. */
+export type TableFields = Pick<
+  TableModel,
+  | "number"
+  | "capacity"
+  | "type"
+  | "area"
+  | "rawStatus"
+  | "foodStatus"
+  | "status"
+  | "waiterId"
+  | "waiterName"
+  | "sessionId"
+>;
+
 export class TableModel {
+  #revision = 0;
+
   constructor(
     readonly id: number,
     readonly tableCode: string,
-    public number: string,
-    public capacity: number,
-    public type: string,
-    public area: string,
-    public rawStatus: string,
-    public foodStatus: string | undefined,
-    public status: TableStatus,
-    public waiterId: number | undefined,
-    public waiterName: string | undefined,
-    public sessionId: string | undefined,
+    readonly number: string,
+    readonly capacity: number,
+    readonly type: string,
+    readonly area: string,
+    readonly rawStatus: string,
+    readonly foodStatus: string | undefined,
+    readonly status: TableStatus,
+    readonly waiterId: number | undefined,
+    readonly waiterName: string | undefined,
+    readonly sessionId: string | undefined,
   ) {}
+
+  /** Counts the writes to this record. */
+  get revision(): number {
+    return this.#revision;
+  }
+
+  /** The one way to change a record: writes the fields given and bumps the revision. */
+  write(changes: Partial<TableFields>): void {
+    Object.assign(this, changes);
+    this.#revision++;
+  }
 
   static fromJson(json: JsonObject): TableModel {
     const id = readTableId(json);

@@ -161,6 +161,20 @@ describe("_fetchOrders", () => {
   });
 });
 
+describe("priorities and the shared record", () => {
+  it("loads at high priority, polls at low, and bumps the record's revision when it marks billing", async () => {
+    vi.useFakeTimers();
+    const { state, fake, table } = await loaded(orders({ id: 1, status: "ready" }));
+    await vi.advanceTimersByTimeAsync(3000);
+    const priorities = fake.sent.filter((r) => r.path.startsWith("/orders/")).map((r) => r.priority);
+    expect(priorities).toEqual(["high", "low"]);
+    const before = table.revision;
+    fake.reply("PUT /tables/4", { body: { success: true } });
+    await state._markAsBilling();
+    expect(table.revision).toBe(before + 1);
+  });
+});
+
 describe("_canProceedToBill", () => {
   it.each([
     [["ready", "cancelled"], true],

@@ -75,14 +75,20 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
 
   // --- live orders -----------------------------------------------------------------------------
 
-  async _fetchOrders({ showLoader = true }: { showLoader?: boolean } = {}): Promise<void> {
+  async _fetchOrders({
+    showLoader = true,
+    priority,
+  }: {
+    showLoader?: boolean;
+    priority?: RequestPriority;
+  } = {}): Promise<void> {
     if (showLoader) {
       this.isLoading = true;
       this.errorMessage = undefined;
       this.repaint();
     }
     try {
-      const reply = await getTableOrders(this.deps.backend, this.table.id);
+      const reply = await getTableOrders(this.deps.backend, this.table.id, { priority });
       debugLog(`FETCH BATCHES STATUS: ${reply.status}`);
       const body = parseJsonObject(reply.bodyText);
       if (reply.status !== 200 || body.success !== true) {
@@ -124,7 +130,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
 
   _startPeriodicRefresh(): void {
     this.refreshTimer = setInterval(() => {
-      if (this.mounted) void this._fetchOrders({ showLoader: false });
+      if (this.mounted) void this._fetchOrders({ showLoader: false, priority: "low" });
     }, REFRESH_PERIOD_MS);
     this.prep.start();
   }
@@ -274,8 +280,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
     try {
       const reply = await putTableBilling(this.deps.backend, this.table.id);
       if (reply.status === 200) {
-        this.table.status = TableStatus.billing;
-        this.table.rawStatus = "billing";
+        this.table.write({ status: TableStatus.billing, rawStatus: "billing" });
         if (this.mounted) this.deps.close();
         return;
       }

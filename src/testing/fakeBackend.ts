@@ -9,6 +9,7 @@ export interface SentRequest {
   headers: Record<string, string>;
   body: BodyInit | null | undefined;
   signal: AbortSignal | null | undefined;
+  priority: RequestPriority | undefined;
 }
 
 export type ScriptedReply =
@@ -61,6 +62,7 @@ export class FakeBackend {
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body,
       signal: init.signal,
+      priority: init.priority,
     });
     const route = `${method} ${path.split("?")[0]}`;
     const queue = this.replies.get(route) ?? [];

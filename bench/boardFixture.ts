@@ -1,0 +1,98 @@
+// A board of 200 tables served by the browser's request routing, so the numbers measure the app
+// and not the demo back end.
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type Demo, phone } from "../e2e/support";
+
+export const TABLES = 200;
+const AREAS = ["AC Hall 1", "AC Hall 2", "Garden", "Rooftop", "Private"];
+
+/** The tables reply; `variant` renames the Captain of one occupied table (T3) to change it alone. */
+export function tablesReply(variant = 0): string {
+  const data: Record<string, object[]> = {};
+  for (let id = 1; id <= TABLES; id++) {
+    const area = AREAS[id % AREAS.length] as string;
+    const occupied = id % 3 === 0;
+    const waiterName = id === CHANGED_TABLE_ID && variant % 2 === 1 ? "Kabir Shah" : "Priya Nair";
+    data[area] ??= [];
+    data[area].push({
+      id,
+      number: `T${id}`,
+      capacity: 2 + (id % 4) * 2,
+      type: area === "Garden" ? "Non-AC" : "AC",
+      area,
+      status: occupied ? "occupied" : "available",
+      ...(occupied ? { waiterId: 2, waiterName, sessionId: `s${id}` } : {}),
+    });
+  }
+  return JSON.stringify({ success: true, data });
+}
+
+export const CHANGED_TABLE_ID = 3;
+/** The first table of the reply: the food-status pass starts with it. */
+export const FIRST_TABLE_ID = 1;
+
+function ordersReply(tableId: number): string {
+  const statuses = ["pending", "preparing", "ready", "completed"];
+  const orders = tableId % 3 === 0 ? [{ id: tableId, status: statuses[tableId % 4], items: [] }] : [];
+  return JSON.stringify({ success: true, orders });
+}
+
+export interface Counts {
+  tables: number;
+  orders: number;
+  inFlight: number;
+  maxInFlight: number;
+}
+
+export interface RoutedBoard {
+  context: BrowserContext;
+  page: Page;
+  counts: Counts;
+  /** Which tables reply the next requests get. */
+  serve(variant: number): void;
+  /** Navigates to the board, signed in, and waits for its last tile. */
+  open(): Promise<void>;
+}
+
+/** A phone with the 200-table board routed and a Captain's identity stored. */
+export async function routedBoard(
+  browser: Browser,
+  demo: Demo,
+  initScripts: string[] = [],
+): Promise<RoutedBoard> {
+  const { context, page } = await phone(browser);
+  const counts: Counts = { tables: 0, orders: 0, inFlight: 0, maxInFlight: 0 };
+  const bodies = [tablesReply(0), tablesReply(1)];
+  let variant = 0;
+  await context.route("**/api/tables?grouped=true", (route) => {
+    counts.tables++;
+    return route.fulfill({ status: 200, contentType: "application/json", body: bodies[variant % 2] });
+  });
+  await context.route("**/api/orders/?tableId=*", async (route) => {
+    counts.orders++;
+    counts.inFlight++;
+    counts.maxInFlight = Math.max(counts.maxInFlight, counts.inFlight);
+    const id = Number(new URL(route.request().url()).searchParams.get("tableId"));
+    await route.fulfill({ status: 200, contentType: "application/json", body: ordersReply(id) });
+    counts.inFlight--;
+  });
+  await page.addInitScript(`
+    localStorage.setItem("dorvane.user_id", "2");
+    localStorage.setItem("dorvane.user_name", '"Priya Nair"');
+    localStorage.setItem("dorvane.is_waiter_admin", "false");
+  `);
+  for (const script of initScripts) await page.addInitScript(script);
+  return {
+    context,
+    page,
+    counts,
+    serve(next) {
+      variant = next;
+    },
+    async open() {
+      await page.goto(demo.url);
+      await page.getByRole("button", { name: `Table T${TABLES}` }).waitFor({ timeout: 30_000 });
+    },
+  };
+}

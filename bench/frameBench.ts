@@ -1,0 +1,227 @@
+// The board's frames at 200 tables on a mid-range phone (4x CPU throttling): what a poll with one
+// changed table costs from its reply to the painted frame, how much React and the DOM redo for it,
+// a full load from its reply to the painted frame, the repaints of the first food-status pass,
+// and the parse and merge of a poll that changed nothing. Times come from a performance trace.
+
+import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Demo } from "../e2e/support";
+import { CHANGED_TABLE_ID, FIRST_TABLE_ID, type RoutedBoard, routedBoard, TABLES } from "./boardFixture";
+import { DOM_MUTATIONS, REACT_COMMITS } from "./pageProbes";
+import { type Trace, traced } from "./trace";
+
+export const CPU_SLOWDOWN = 4;
+const SAMPLES = 9;
+const FIRST_PASS_WINDOW_MS = 6000;
+
+export interface FrameNumbers {
+  /** Main-thread work of the changed poll's reply and of the frame that shows it. */
+  changedPollWorkMs: number[];
+  /** The same, as elapsed time. */
+  changedPollElapsedMs: number[];
+  tileRenders: number;
+  fibersVisited: number;
+  /** DOM mutations outside the changed tile, per changed poll, and what they were. */
+  outsideMutations: number[];
+  outsideKinds: string[];
+  /** Full load from its reply to the end of the frame that shows the tiles, and its work. */
+  fullLoadElapsedMs: number[];
+  fullLoadWorkMs: number[];
+  firstPass: { commits: number; maxCommitsPerFrame: number; busyMs: number };
+  /** The task of an unchanged poll's reply, from its start to the pass's first request. */
+  unchangedParseMs: number[];
+}
+
+const FULL_LOAD = `new Promise((resolve) => {
+  let sawSpinner = false;
+  const observer = new MutationObserver(() => {
+    const tiles = document.querySelectorAll(".tile").length;
+    if (tiles === 0) sawSpinner = true;
+    if (sawSpinner && tiles === ${TABLES}) {
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(resolve));
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  performance.mark("full-load");
+  document.querySelector('[aria-label="Refresh tables"]').click();
+})`;
+
+const changedTile = `Table T${CHANGED_TABLE_ID}`;
+
+function waiterShown(page: Page, name: string): Promise<unknown> {
+  return page.waitForFunction(
+    `document.querySelector('[aria-label="${changedTile}"] .tile__waiter')?.textContent === "${name}"`,
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+async function untilPolls(board: RoutedBoard, count: number): Promise<void> {
+  const target = board.counts.tables + count;
+  while (board.counts.tables < target) await board.page.waitForTimeout(100);
+}
+
+let variant = 0;
+
+/** Serves the changed reply until the tile shows it, then lets one unchanged poll through. */
+async function changeOneTable(board: RoutedBoard): Promise<void> {
+  variant++;
+  board.serve(variant);
+  await board.page.evaluate(`window.probe.mutations = []; performance.mark("serve")`);
+  await waiterShown(board.page, variant % 2 === 1 ? "Kabir Shah" : "Priya Nair");
+  await untilPolls(board, 1);
+  await board.page.waitForTimeout(1500);
+}
+
+function firstAfter(values: number[], t: number): number | undefined {
+  return values.find((v) => v > t);
+}
+
+function lastBefore(values: number[], t: number): number | undefined {
+  return values.filter((v) => v < t).at(-1);
+}
+
+function firstPassNumbers(trace: Trace): FrameNumbers["firstPass"] {
+  const start = trace.requests("/api/tables")[0]?.finished ?? Number.NaN;
+  const end = start + FIRST_PASS_WINDOW_MS;
+  const commits = trace.marks("react-commit").filter((t) => t >= start && t <= end);
+  const frames = trace.frameEnds().filter((t) => t >= start && t <= end + 100);
+  let maxCommitsPerFrame = 0;
+  let previous = start;
+  for (const frame of frames) {
+    const inFrame = commits.filter((t) => t > previous && t <= frame).length;
+    maxCommitsPerFrame = Math.max(maxCommitsPerFrame, inFrame);
+    previous = frame;
+  }
+  return { commits: commits.length, maxCommitsPerFrame, busyMs: trace.busy(start, end) };
+}
+
+/** The pass's first request: sent at the end of the merge, in the reply's task. */
+function passStarts(trace: Trace): number[] {
+  return trace
+    .requests(`/api/orders/?tableId=${FIRST_TABLE_ID}`)
+    .filter((r) => r.url.endsWith(`tableId=${FIRST_TABLE_ID}`))
+    .map((r) => r.sent);
+}
+
+interface ReplyToFrame {
+  /** The reply's task, the task that changed the DOM and the frame that showed it. */
+  work: number;
+  /** From the reply's arrival to the end of that frame, other tasks included. */
+  elapsed: number;
+}
+
+/** From a tables reply that finished at `start` to the frame that shows what it changed. */
+function replyToFrame(trace: Trace, start: number): ReplyToFrame | undefined {
+  const merged = firstAfter(passStarts(trace), start);
+  const change = firstAfter(trace.marks("dom-changed"), start);
+  const end = change === undefined ? undefined : trace.frameEndAfter(change);
+  if (merged === undefined || change === undefined || end === undefined) return undefined;
+  return { work: trace.workOfTasksAt([merged, change, end - 0.001]), elapsed: end - start };
+}
+
+function fullLoadNumbers(trace: Trace): ReplyToFrame[] {
+  const tables = trace.requests("/api/tables");
+  return trace.marks("full-load").flatMap((mark) => {
+    const start = tables.find((r) => r.sent > mark)?.finished;
+    const sample = start === undefined ? undefined : replyToFrame(trace, start);
+    return sample ? [sample] : [];
+  });
+}
+
+function pollNumbers(trace: Trace): { changed: ReplyToFrame[]; unchangedParse: number[] } {
+  const finishes = trace
+    .requests("/api/tables")
+    .flatMap((r) => (r.finished === undefined ? [] : [r.finished]));
+  const changes = trace.marks("dom-changed");
+  const result = { changed: [] as ReplyToFrame[], unchangedParse: [] as number[] };
+  for (const serve of trace.marks("serve")) {
+    const change = firstAfter(changes, serve);
+    const start = change === undefined ? undefined : lastBefore(finishes, change);
+    const sample = start === undefined ? undefined : replyToFrame(trace, start);
+    if (start === undefined || sample === undefined) continue;
+    result.changed.push(sample);
+    // The next poll's reply is the unchanged one: from its task's start to the pass's start.
+    const unchanged = firstAfter(finishes, start + sample.elapsed);
+    const passStart = unchanged === undefined ? undefined : firstAfter(passStarts(trace), unchanged);
+    const task = passStart === undefined ? undefined : trace.taskAt(passStart);
+    if (task && passStart !== undefined) result.unchangedParse.push(passStart - task.start);
+  }
+  return result;
+}
+
+async function countRenders(board: RoutedBoard): Promise<{ tiles: number; fibers: number }> {
+  await board.page.evaluate("window.probe.countFibers = true");
+  // The first counted commit only learns the tree.
+  await changeOneTable(board);
+  await board.page.evaluate("window.probe.fibers = 0; window.probe.tileRenders = 0");
+  await changeOneTable(board);
+  const counts = (await board.page.evaluate(
+    "({ tiles: window.probe.tileRenders, fibers: window.probe.fibers })",
+  )) as {
+    tiles: number;
+    fibers: number;
+  };
+  await board.page.evaluate("window.probe.countFibers = false");
+  return counts;
+}
+
+async function outsideMutations(board: RoutedBoard): Promise<Array<{ count: number; kinds: string[] }>> {
+  const found: Array<{ count: number; kinds: string[] }> = [];
+  for (let i = 0; i < 3; i++) {
+    await changeOneTable(board);
+    const records = (await board.page.evaluate("window.probe.mutations")) as Array<{
+      tile: string;
+      what: string;
+    }>;
+    const outside = records.filter((r) => r.tile !== changedTile);
+    found.push({ count: outside.length, kinds: [...new Set(outside.map((r) => r.what))] });
+  }
+  return found;
+}
+
+export async function benchFrames(browser: Browser, demo: Demo): Promise<FrameNumbers> {
+  const board = await routedBoard(browser, demo, [REACT_COMMITS, DOM_MUTATIONS]);
+  const cdp: CDPSession = await board.context.newCDPSession(board.page);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const start = await traced(cdp, async () => {
+      await board.open();
+      await board.page.waitForTimeout(FIRST_PASS_WINDOW_MS + 1000);
+    });
+    // Let the passes of the start settle.
+    await board.page.waitForTimeout(8000);
+
+    const loads = await traced(cdp, async () => {
+      for (let i = 0; i < SAMPLES; i++) {
+        await board.page.evaluate(FULL_LOAD);
+        await board.page.waitForTimeout(500);
+      }
+    });
+    await board.page.waitForTimeout(8000);
+
+    const polls = await traced(cdp, async () => {
+      for (let i = 0; i < SAMPLES; i++) await changeOneTable(board);
+    });
+    const renders = await countRenders(board);
+    const outside = await outsideMutations(board);
+
+    const poll = pollNumbers(polls);
+    const full = fullLoadNumbers(loads);
+    return {
+      changedPollWorkMs: poll.changed.map((c) => c.work),
+      changedPollElapsedMs: poll.changed.map((c) => c.elapsed),
+      tileRenders: renders.tiles,
+      fibersVisited: renders.fibers,
+      outsideMutations: outside.map((o) => o.count),
+      outsideKinds: [...new Set(outside.flatMap((o) => o.kinds))],
+      fullLoadElapsedMs: full.map((f) => f.elapsed),
+      fullLoadWorkMs: full.map((f) => f.work),
+      firstPass: firstPassNumbers(start),
+      unchangedParseMs: poll.unchangedParse,
+    };
+  } finally {
+    await cdp.detach();
+    await board.context.close();
+  }
+}
