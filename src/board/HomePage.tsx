@@ -124,7 +124,7 @@ function _buildAreaSlivers(state: HomePageState, openTable: (table: TableModel) 
   ));
 }
 
-function content(state: HomePageState, openTable: (table: TableModel) => void) {
+function statusView(state: HomePageState) {
   if (state.isLoading) {
     return (
       <div className="home__center">
@@ -144,7 +144,19 @@ function content(state: HomePageState, openTable: (table: TableModel) => void) {
       </div>
     );
   }
-  return _buildAreaSlivers(state, openTable);
+  return null;
+}
+
+function content(state: HomePageState, openTable: (table: TableModel) => void) {
+  const status = statusView(state);
+  return (
+    <>
+      {status}
+      {/* The tiles stay mounted, hidden, under the spinner and the failure text: a reload then
+          redraws only the tiles whose records changed instead of building all of them again. */}
+      <div hidden={status !== null}>{_buildAreaSlivers(state, openTable)}</div>
+    </>
+  );
 }
 
 export function HomePage({ state }: { state: HomePageState }) {
