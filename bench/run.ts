@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchQrFlood } from "./qrFloodBench";
 
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     const bundle = bundleSize();
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood(demo);
+    const once = await benchExactlyOnce();
     const rows: Array<[string, string, string]> = [
       [
         "board, 200 tables: full load to last tile drawn (median of 7)",
@@ -82,6 +84,21 @@ async function main(): Promise<void> {
         `${qrFlood.images} / ${qrFlood.refused}`,
         "—",
       ],
+      [
+        `exactly once, ${once.lossRate * 100} % of replies lost: requests / replies dropped`,
+        `${once.requests} / ${once.dropped}`,
+        "—",
+      ],
+      ...(
+        [
+          ["batches", once.batches],
+          ["parcel orders", once.parcels],
+        ] as const
+      ).map(([what, t]): [string, string, string] => [
+        `exactly once, ${what}: carts / confirmed / stored / duplicates / lost (sends)`,
+        `${t.carts} / ${t.confirmed} / ${t.stored} / ${t.duplicates} / ${t.lost} (${t.taps})`,
+        `${t.carts} / ${t.carts} / ${t.carts} / 0 / 0`,
+      ]),
       [
         "app bundle (JS + CSS)",
         `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
