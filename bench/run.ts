@@ -8,6 +8,7 @@ import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchQrFlood } from "./qrFloodBench";
+import { benchSoak } from "./soakBench";
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,6 +37,9 @@ async function main(): Promise<void> {
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood(demo);
     const once = await benchExactlyOnce();
+    const soak = await benchSoak();
+    const [start, end] = [soak.hours[0], soak.hours.at(-1)];
+    const last = soak.overlap.at(-1);
     const rows: Array<[string, string, string]> = [
       [
         "board, 200 tables: full load to last tile drawn (median of 7)",
@@ -100,6 +104,28 @@ async function main(): Promise<void> {
         `${t.carts} / ${t.carts} / ${t.carts} / 0 / 0`,
       ]),
       [
+        "soak, ten simulated hours: heap growth after GC / live timers / listeners, start to end",
+        start && end
+          ? `${(end.heapMb - start.heapMb).toFixed(2)} MB / ${end.timers - start.timers} / ${end.listeners - start.listeners}`
+          : "—",
+        "≤ 5 MB / 0 / 0",
+      ],
+      [
+        "soak: closed table screens still alive at the end (of those opened)",
+        end ? `${end.tableStates} (of ${end.tablesOpened})` : "—",
+        "0",
+      ],
+      [
+        "back end answering in 6 s, last 10 of 60 min: board passes / orders requests in flight (max)",
+        last ? `${last.boardPasses} / ${last.ordersRequests}` : "—",
+        "bounded: same as the 10 min before",
+      ],
+      [
+        "back end answering in 6 s: tables polls / table screen polls in flight (max)",
+        last ? `${last.tablesPolls} / ${last.tableScreenPolls}` : "—",
+        "2 / 3",
+      ],
+      [
         "app bundle (JS + CSS)",
         `${(bundle.bytes / 1024).toFixed(1)} KiB, ${(bundle.gzip / 1024).toFixed(1)} KiB gzip`,
         "—",
@@ -109,6 +135,22 @@ async function main(): Promise<void> {
     console.log(`${"measure".padEnd(width)}  value  (target)`);
     for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value}  (${target})`);
     console.log(`\nfull loads, ms: ${board.fullLoadMs.map((v) => v.toFixed(1)).join(", ")}`);
+    console.log(
+      "\nsoak, per simulated hour (DOM nodes: none, the soak runs the screens' states without views)",
+    );
+    console.log("hour  heap MB  timers  listeners  table screens alive / opened");
+    for (const h of soak.hours) {
+      console.log(
+        `${String(h.hour).padStart(4)}  ${h.heapMb.toFixed(2).padStart(7)}  ${String(h.timers).padStart(6)}  ${String(h.listeners).padStart(9)}  ${h.tableStates} / ${h.tablesOpened}`,
+      );
+    }
+    console.log("\nback end answering in 6 s, highest in flight per 10 simulated minutes");
+    console.log("minute  board passes  orders requests  tables polls  table screen polls");
+    for (const o of soak.overlap) {
+      console.log(
+        `${String(o.minute).padStart(6)}  ${String(o.boardPasses).padStart(12)}  ${String(o.ordersRequests).padStart(15)}  ${String(o.tablesPolls).padStart(12)}  ${String(o.tableScreenPolls).padStart(18)}`,
+      );
+    }
   } finally {
     await browser.close();
     await demo.close();
