@@ -29,6 +29,8 @@ function bundleSize(): { files: number; bytes: number; gzip: number } {
 }
 
 async function main(): Promise<void> {
+  // First, while nothing else runs: the soak puts fake timers in place of the process's own.
+  const soak = await benchSoak();
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
@@ -37,7 +39,6 @@ async function main(): Promise<void> {
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood(demo);
     const once = await benchExactlyOnce();
-    const soak = await benchSoak();
     const [start, end] = [soak.hours[0], soak.hours.at(-1)];
     const last = soak.overlap.at(-1);
     const rows: Array<[string, string, string]> = [
