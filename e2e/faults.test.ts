@@ -85,8 +85,8 @@ interface Screen {
   /** Runs the load or action that meets the fault. */
   act(page: Page): Promise<void>;
   failure(fault: Fault): string;
-  /** What the screen still shows after the failure, as a number to compare before and after. */
-  kept?(page: Page): Promise<number>;
+  /** What the screen still shows after the failure, to compare before and after. */
+  kept?(page: Page): Promise<string>;
   /** Runs the next poll or the retry, and waits for the screen's content. */
   recover(page: Page): Promise<void>;
 }
@@ -108,6 +108,30 @@ const boardReload: Pick<Screen, "matches" | "spoil" | "failure" | "recover"> = {
 
 const T2 = "T2";
 let t2Id = 0;
+let api: DemoApi;
+
+const cartLine = (page: Page) => page.getByText(/ items selected$/).textContent() as Promise<string>;
+
+/** Puts the first product that can be added into the cart. */
+async function addProduct(page: Page): Promise<void> {
+  const add = page.getByRole("listitem").getByRole("button", { name: "ADD", exact: true }).first();
+  await add.click();
+  await page.getByText("1 items selected").waitFor();
+}
+
+async function sendBatch(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "REVIEW ORDER" }).click();
+  await page.getByRole("button", { name: "CONFIRM AND SEND TO KITCHEN" }).click();
+  await page.getByRole("dialog", { name: "Confirm Order" }).getByRole("button", { name: "Confirm" }).click();
+}
+
+async function placeParcel(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "REVIEW ORDER" }).click();
+  await page.getByRole("button", { name: "PLACE ORDER & PRINT KOT" }).click();
+}
+
+/** The batches on T2 before the send, to show that a retried cart is stored once. */
+let batchesBefore = 0;
 
 const screens: Record<string, Screen> = {
   // The splash asks nothing itself; behind it the board's first load meets the fault.
@@ -132,7 +156,7 @@ const screens: Record<string, Screen> = {
     },
     act: (page) => page.getByRole("button", { name: "SIGN IN" }).click(),
     failure: () => NETWORK,
-    kept: async (page) => ((await page.getByLabel("Email Address").inputValue()) === admin.email ? 1 : 0),
+    kept: (page) => page.getByLabel("Email Address").inputValue(),
     recover: async (page) => {
       await page.getByRole("button", { name: "SIGN IN" }).click();
       await page.getByText(`Hello, ${admin.name}`).waitFor();
@@ -180,6 +204,25 @@ const screens: Record<string, Screen> = {
       await page.getByRole("button", { name: "ADD", exact: true }).first().waitFor();
     },
   },
+  "menu send": {
+    async open(page, demo) {
+      await signIn(page, demo);
+      await openTable(page, T2);
+      batchesBefore = (await api.orders(t2Id)).length;
+      await page.getByRole("button", { name: "Add Item" }).click();
+      await addProduct(page);
+    },
+    matches: (url) => url.pathname === "/api/orders",
+    spoil: () => {},
+    act: sendBatch,
+    failure: () => "Network error. Failed to place order.",
+    kept: cartLine,
+    recover: async (page) => {
+      await sendBatch(page);
+      await page.getByText("Order placed successfully!").waitFor();
+      expect((await api.orders(t2Id)).length).toBe(batchesBefore + 1);
+    },
+  },
   settlement: {
     async open(page, demo) {
       await signIn(page, demo);
@@ -193,7 +236,7 @@ const screens: Record<string, Screen> = {
     act: (page) => page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).click(),
     failure: () => "Network error. Failed to generate invoice.",
     kept: async (page) =>
-      (await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).isEnabled()) ? 1 : 0,
+      String(await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).isEnabled()),
     recover: async (page) => {
       await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).click();
       await page.getByRole("dialog", { name: "RATE YOUR CAPTAIN 🌟" }).waitFor();
@@ -212,6 +255,22 @@ const screens: Record<string, Screen> = {
       await page.getByRole("listitem").first().waitFor();
     },
   },
+  "parcel place": {
+    async open(page, demo) {
+      await signIn(page, demo);
+      await page.getByRole("button", { name: "Parcel orders" }).click();
+      await addProduct(page);
+    },
+    matches: (url) => url.pathname === "/api/parcel-orders",
+    spoil: () => {},
+    act: placeParcel,
+    failure: () => "Network error. Failed to place order.",
+    kept: cartLine,
+    recover: async (page) => {
+      await placeParcel(page);
+      await page.getByText(/^Parcel order #\d+ placed\. KOT sent to the printer\.$/).waitFor();
+    },
+  },
   feedback: {
     open: signIn,
     matches: (url) => url.pathname.startsWith("/api/waiter/feedback/"),
@@ -228,8 +287,8 @@ const screens: Record<string, Screen> = {
   },
 };
 
-// The settlement reads only the status of a successful reply: no key of it can have a wrong type.
-const notApplicable = new Set(["settlement wrongType"]);
+// These actions read only the status of a successful reply: no key of it can have a wrong type.
+const notApplicable = new Set(["settlement wrongType", "menu send wrongType", "parcel place wrongType"]);
 
 const cases = Object.keys(screens).flatMap((screen) =>
   FAULTS.filter((fault) => !notApplicable.has(`${screen} ${fault}`)).map((fault) => ({ screen, fault })),
@@ -252,7 +311,8 @@ describe("a screen under a network fault", () => {
       const demo = await startDemo();
       const { context, page } = await phone(browser);
       try {
-        t2Id = await new DemoApi(demo.url).tableId(T2);
+        api = new DemoApi(demo.url);
+        t2Id = await api.tableId(T2);
         const proxy: Proxy = { fault: undefined, matches: row.matches, spoil: row.spoil };
         await page.route("**/api/**", (route) => inject(route, proxy));
         await page.clock.install();
