@@ -5,11 +5,13 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
+import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchFirstLoad } from "./firstLoadBench";
 import { benchFrames, CPU_SLOWDOWN } from "./frameBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPriority } from "./priorityBench";
 import { benchQrFlood } from "./qrFloodBench";
+import { benchSoak } from "./soakBench";
 import { max, median } from "./stats";
 
 function kib(bytes: number): string {
@@ -33,6 +35,8 @@ const msText = (v: number) => `${v.toFixed(1)} ms`;
 const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
 
 async function main(): Promise<void> {
+  // First, while nothing else runs: the soak puts fake timers in place of the process's own.
+  const soak = await benchSoak();
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
@@ -44,6 +48,9 @@ async function main(): Promise<void> {
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood(demo);
     const slow = `${CPU_SLOWDOWN}x CPU`;
+    const once = await benchExactlyOnce();
+    const [start, end] = [soak.hours[0], soak.hours.at(-1)];
+    const last = soak.overlap.at(-1);
     const rows: Array<[string, string, string]> = [
       [
         `poll with one changed table: merge + render, work (elapsed) (${slow}, median of ${frames.changedPollWorkMs.length})`,
@@ -139,6 +146,43 @@ async function main(): Promise<void> {
         `${kib(bundle.bytes)} KiB, ${kib(bundle.gzip)} KiB gzip`,
         "—",
       ],
+      [
+        `exactly once, ${once.lossRate * 100} % of replies lost: requests / replies dropped`,
+        `${once.requests} / ${once.dropped}`,
+        "—",
+      ],
+      ...(
+        [
+          ["batches", once.batches],
+          ["parcel orders", once.parcels],
+        ] as const
+      ).map(([what, t]): [string, string, string] => [
+        `exactly once, ${what}: carts / confirmed / stored / duplicates / lost (sends)`,
+        `${t.carts} / ${t.confirmed} / ${t.stored} / ${t.duplicates} / ${t.lost} (${t.taps})`,
+        `${t.carts} / ${t.carts} / ${t.carts} / 0 / 0`,
+      ]),
+      [
+        "soak, ten simulated hours: heap growth after GC / live timers / listeners, start to end",
+        start && end
+          ? `${(end.heapMb - start.heapMb).toFixed(2)} MB / ${end.timers - start.timers} / ${end.listeners - start.listeners}`
+          : "—",
+        "≤ 5 MB / 0 / 0",
+      ],
+      [
+        "soak: closed table screens still alive at the end (of those opened)",
+        end ? `${end.tableStates} (of ${end.tablesOpened})` : "—",
+        "0",
+      ],
+      [
+        "back end answering in 6 s, last 10 of 60 min: board passes / orders requests in flight (max)",
+        last ? `${last.boardPasses} / ${last.ordersRequests}` : "—",
+        "bounded: same as the 10 min before",
+      ],
+      [
+        "back end answering in 6 s: tables polls / table screen polls in flight (max)",
+        last ? `${last.tablesPolls} / ${last.tableScreenPolls}` : "—",
+        "2 / 3",
+      ],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     const valueWidth = Math.max(...rows.map((r) => r[1].length));
@@ -155,6 +199,25 @@ async function main(): Promise<void> {
     console.log(`  full loads to last tile: ${list(board.fullLoadMs)}`);
     console.log(`  mutations outside the tile, per change: ${frames.outsideMutations.join(", ")}`);
     if (frames.outsideKinds.length > 0) console.log(`  (${frames.outsideKinds.join("; ")})`);
+    console.log(`${"measure".padEnd(width)}  value  (target)`);
+    for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value}  (${target})`);
+    console.log(`\nfull loads, ms: ${board.fullLoadMs.map((v) => v.toFixed(1)).join(", ")}`);
+    console.log(
+      "\nsoak, per simulated hour (DOM nodes: none, the soak runs the screens' states without views)",
+    );
+    console.log("hour  heap MB  timers  listeners  table screens alive / opened");
+    for (const h of soak.hours) {
+      console.log(
+        `${String(h.hour).padStart(4)}  ${h.heapMb.toFixed(2).padStart(7)}  ${String(h.timers).padStart(6)}  ${String(h.listeners).padStart(9)}  ${h.tableStates} / ${h.tablesOpened}`,
+      );
+    }
+    console.log("\nback end answering in 6 s, highest in flight per 10 simulated minutes");
+    console.log("minute  board passes  orders requests  tables polls  table screen polls");
+    for (const o of soak.overlap) {
+      console.log(
+        `${String(o.minute).padStart(6)}  ${String(o.boardPasses).padStart(12)}  ${String(o.ordersRequests).padStart(15)}  ${String(o.tablesPolls).padStart(12)}  ${String(o.tableScreenPolls).padStart(18)}`,
+      );
+    }
   } finally {
     await browser.close();
     await demo.close();

@@ -107,16 +107,39 @@ export function lenientInt(value: unknown): number | undefined {
   return parseInteger(textForm(value));
 }
 
-/** The text form of a JSON value, as the debug lines and messages print it. */
+/**
+ * The text form of a JSON value, as the debug lines and messages print it. Built without
+ * recursion: a reply may nest deeper than the call stack goes.
+ */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(", ")}]`;
-  if (typeof value === "object") {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${textForm(v)}`)
-      .join(", ")}}`;
+  const out: string[] = [];
+  // Values still to write, or literal texts (brackets and separators) tagged as such.
+  const todo: Array<{ text: string } | { value: unknown }> = [{ value }];
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    if ("text" in next) {
+      out.push(next.text);
+      continue;
+    }
+    const v = next.value;
+    if (Array.isArray(v)) {
+      todo.push({ text: "]" });
+      for (let i = v.length - 1; i >= 0; i--) {
+        todo.push({ value: v[i] });
+        if (i > 0) todo.push({ text: ", " });
+      }
+      todo.push({ text: "[" });
+    } else if (typeof v === "object" && v !== null) {
+      const entries = Object.entries(v);
+      todo.push({ text: "}" });
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, member] = entries[i] as [string, unknown];
+        todo.push({ value: member }, { text: `${k}: ` });
+        if (i > 0) todo.push({ text: ", " });
+      }
+      todo.push({ text: "{" });
+    } else {
+      out.push(v === null || v === undefined ? "null" : String(v));
+    }
   }
-  return String(value);
+  return out.join("");
 }

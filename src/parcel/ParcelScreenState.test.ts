@@ -148,6 +148,17 @@ describe("placing a parcel order", () => {
     expect([state._cartCount, state.customerPhoneInput, state.isPlacing]).toEqual([0, "", false]);
   });
 
+  // Found by seed -1045992178: an order number nested past the call stack's depth turned a placed
+  // order into "Network error", and the Captain would place it again.
+  it("says a placed order is placed even when its number is an odd value", async () => {
+    const { state, fake, shown } = await withCart();
+    const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
+    fake.reply("POST /parcel-orders", { status: 201, body: `{"success":true,"order":{"id":${deep}}}` });
+    await state._placeOrder();
+    expect(shown[0]?.[1]).toBe(GREEN);
+    expect(state._cartCount).toBe(0);
+  });
+
   it.each([
     ["a refusal with a message", { status: 500, body: { message: "Printer offline" } }, "Printer offline"],
     ["a refusal without one", { status: 403, body: {} }, "Failed to place order."],
