@@ -2,7 +2,7 @@
 
 import { type Backend, type BackendReply, JsonText } from "../core/backend";
 
-export const SETTINGS_TIMEOUT_MS = 10_000;
+const SETTINGS_TIMEOUT_MS = 10_000;
 
 export function getParcelMenu(backend: Backend): Promise<BackendReply> {
   return backend.get("/menu");

@@ -18,7 +18,7 @@ export interface ParcelMenuItem {
   readonly isAvailable: boolean;
 }
 
-export const OTHER_CATEGORY = "Other";
+const OTHER_CATEGORY = "Other";
 
 export const ParcelMenuItem = {
   fromJson(json: JsonObject): ParcelMenuItem {

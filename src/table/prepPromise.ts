@@ -9,7 +9,7 @@ import { hasPrepKeys } from "./prepTimer";
 import { decided, errorText } from "./refusal";
 import type { TableContext } from "./tableContext";
 
-export const TICK_PERIOD_MS = 1000;
+const TICK_PERIOD_MS = 1000;
 
 export class PrepPromise {
   private tickTimer: ReturnType<typeof setInterval> | undefined;

@@ -3,7 +3,7 @@
 // (a footer in the page's flow, like the sign-in screen's small print, is none), and only the
 // top screen is shown.
 
-export const SHOWN_SCREEN_FOOTER = ".screen:not([hidden]) footer";
+const SHOWN_SCREEN_FOOTER = ".screen:not([hidden]) footer";
 
 /** The height from the window's bottom edge to the top of the shown screen's footer, or 0. */
 export function bottomBarClearance(doc: Document = document): number {
