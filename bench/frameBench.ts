@@ -33,15 +33,16 @@ export interface FrameNumbers {
 
 const FULL_LOAD = `new Promise((resolve) => {
   let sawSpinner = false;
+  // The tiles stay mounted under the spinner: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
-    const tiles = document.querySelectorAll(".tile").length;
-    if (tiles === 0) sawSpinner = true;
-    if (sawSpinner && tiles === ${TABLES}) {
+    if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
+    const shown = document.querySelectorAll(".home__tiles:not([hidden]) .tile").length;
+    if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(resolve));
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
   performance.mark("full-load");
   document.querySelector('[aria-label="Refresh tables"]').click();
 })`;

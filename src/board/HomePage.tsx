@@ -154,7 +154,9 @@ function content(state: HomePageState, openTable: (table: TableModel) => void) {
       {status}
       {/* The tiles stay mounted, hidden, under the spinner and the failure text: a reload then
           redraws only the tiles whose records changed instead of building all of them again. */}
-      <div hidden={status !== null}>{_buildAreaSlivers(state, openTable)}</div>
+      <div className="home__tiles" hidden={status !== null}>
+        {_buildAreaSlivers(state, openTable)}
+      </div>
     </>
   );
 }
