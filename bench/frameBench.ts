@@ -6,6 +6,7 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Demo } from "../e2e/support";
 import { CHANGED_TABLE_ID, FIRST_TABLE_ID, type RoutedBoard, routedBoard, TABLES } from "./boardFixture";
+import { pollPage } from "./pagePoll";
 import { DOM_MUTATIONS, REACT_COMMITS } from "./pageProbes";
 import { type Trace, traced } from "./trace";
 
@@ -50,10 +51,10 @@ const FULL_LOAD = `new Promise((resolve) => {
 const changedTile = `Table T${CHANGED_TABLE_ID}`;
 
 function waiterShown(page: Page, name: string): Promise<unknown> {
-  return page.waitForFunction(
+  return pollPage(
+    page,
     `document.querySelector('[aria-label="${changedTile}"] .tile__waiter')?.textContent === "${name}"`,
-    undefined,
-    { timeout: 20_000 },
+    20_000,
   );
 }
 

@@ -13,6 +13,7 @@ import { phone, root, signIn } from "../e2e/support";
 import { createServer } from "../server/app";
 import { TABLES } from "./boardFixture";
 import { startLatencyProxy } from "./latencyProxy";
+import { pollPage } from "./pagePoll";
 
 export const LATENCIES_MS = [300, 1000];
 const SAMPLES = 9;
@@ -62,11 +63,11 @@ async function openTableOnce(page: Page, tableId: number): Promise<number> {
   // The buffer holds 250 entries, fewer than one food-status pass sends.
   await page.evaluate("performance.clearResourceTimings(); window.tapAt = performance.now()");
   await page.getByRole("button", { name: "Table T2", exact: true }).click();
-  const waited = await page.waitForFunction(WAIT_OF_TABLE_LOAD(tableId), undefined, { timeout: 30_000 });
+  const waited = await pollPage<{ waited: number }>(page, WAIT_OF_TABLE_LOAD(tableId), 30_000);
   await page.goBack();
   await page.getByRole("button", { name: "Table T2", exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
-  return ((await waited.jsonValue()) as { waited: number }).waited;
+  return waited.waited;
 }
 
 export async function benchPriority(browser: Browser): Promise<PriorityNumbers[]> {
