@@ -199,9 +199,6 @@ async function main(): Promise<void> {
     console.log(`  full loads to last tile: ${list(board.fullLoadMs)}`);
     console.log(`  mutations outside the tile, per change: ${frames.outsideMutations.join(", ")}`);
     if (frames.outsideKinds.length > 0) console.log(`  (${frames.outsideKinds.join("; ")})`);
-    console.log(`${"measure".padEnd(width)}  value  (target)`);
-    for (const [what, value, target] of rows) console.log(`${what.padEnd(width)}  ${value}  (${target})`);
-    console.log(`\nfull loads, ms: ${board.fullLoadMs.map((v) => v.toFixed(1)).join(", ")}`);
     console.log(
       "\nsoak, per simulated hour (DOM nodes: none, the soak runs the screens' states without views)",
     );
