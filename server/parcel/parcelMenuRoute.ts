@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { MenuStore } from "../menu/menuStore";
 import { rupees } from "../orders/amounts";
-import { ParcelStore } from "./parcelStore";
 
 /** One dish as the parcel menu carries it; the price in rupees, the base (non-AC) one. */
 export interface ParcelDishJson {
@@ -14,15 +14,15 @@ export interface ParcelDishJson {
 
 /** GET /menu: every dish in menu order, unavailable ones too, which the parcel screen leaves out. */
 export function registerParcelMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const parcels = new ParcelStore(ctx.db);
+  const menu = new MenuStore(ctx.db);
 
   api.get("/menu", async () => {
-    const items: ParcelDishJson[] = parcels.menu().map((dish) => ({
+    const items: ParcelDishJson[] = menu.products().map((dish) => ({
       id: dish.id,
       name: dish.name,
       category: { name: dish.category },
       price: rupees(dish.pricePaise),
-      isAvailable: dish.isAvailable,
+      isAvailable: dish.available,
     }));
     return { success: true, items };
   });

@@ -1,14 +1,6 @@
 import type { Database } from "../db/database";
 import type { NewItem } from "../orders/orderStore";
 
-export interface MenuDish {
-  id: number;
-  name: string;
-  category: string;
-  pricePaise: number;
-  isAvailable: boolean;
-}
-
 /** The restaurant's rates in percent; the online ones are null where the dine-in rate applies. */
 export interface Rates {
   tax: number;
@@ -35,9 +27,8 @@ export interface KeyedOrder {
   requestDigest: string | null;
 }
 
-/** The takeaway counter's data: the menu, the rates and the parcel orders. */
+/** The takeaway counter's data: its rates and the parcel orders. */
 export class ParcelStore {
-  private readonly dishes;
   private readonly settings;
   private readonly orderByKey;
   private readonly phoneOf;
@@ -45,14 +36,6 @@ export class ParcelStore {
   private readonly insertItem;
 
   constructor(db: Database) {
-    this.dishes = db.prepare<
-      [],
-      { id: number; name: string; category: string; price_paise: number; is_available: number }
-    >(
-      `SELECT p.id, p.name, c.name AS category, p.price_paise, p.is_available
-         FROM products p JOIN menu_categories c ON c.id = p.category_id
-        ORDER BY c.position, c.id, p.position, p.id`,
-    );
     this.settings = db.prepare<
       [],
       {
@@ -83,17 +66,6 @@ export class ParcelStore {
       `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-  }
-
-  /** Every dish in menu order, unavailable ones included. */
-  menu(): MenuDish[] {
-    return this.dishes.all().map((row) => ({
-      id: row.id,
-      name: row.name,
-      category: row.category,
-      pricePaise: row.price_paise,
-      isAvailable: row.is_available === 1,
-    }));
   }
 
   rates(): Rates {
