@@ -56,15 +56,13 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
     return billLines(this.input.orders);
   }
 
-  /** The stored Captain, else the first batch's Captain that reads as an integer. */
+  /**
+   * The Captain who served the table: the first batch whose Captain reads as an integer, else the
+   * signed-in Captain. Settling is an admin's job, so the signed-in Captain is rarely the one the
+   * guest should rate.
+   */
   async _loadWaiterId(): Promise<void> {
     try {
-      const stored = (await this.deps.openSession()).getInt(USER_ID);
-      if (stored !== undefined) {
-        this.waiterId = stored;
-        this.repaint();
-        return;
-      }
       for (const order of this.input.orders) {
         const id = lenientInt(order.waiterId);
         if (id !== undefined) {
@@ -72,6 +70,11 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
           this.repaint();
           return;
         }
+      }
+      const stored = (await this.deps.openSession()).getInt(USER_ID);
+      if (stored !== undefined) {
+        this.waiterId = stored;
+        this.repaint();
       }
     } catch {
       // The id stays as it was.

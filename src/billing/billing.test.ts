@@ -126,7 +126,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("_loadWaiterId", () => {
   it.each([
-    ["the stored Captain", 42, [{ waiterId: 7 }], 42],
+    ["the Captain who served, not the one who settles", 42, [{ waiterId: 7 }], 7],
+    ["the signed-in Captain when no batch names one", 42, [{}, { waiterId: "x" }], 42],
     [
       "the first batch's id as a number",
       undefined,
