@@ -79,6 +79,7 @@ describe("readParcelRates", () => {
   it.each([
     ["rates in a settings object", { settings: { tax: "5", serviceCharge: 2.5 } }, [5, 2.5]],
     ["rates in the reply itself", { tax: 5, serviceCharge: 5 }, [5, 5]],
+    ["rates beside a null settings", { settings: null, onlineTax: 12, serviceCharge: 5 }, [12, 5]],
     [
       "an online rate of 0 before a dine-in rate",
       { onlineTax: 0, tax: 5, onlineServiceCharge: null, serviceCharge: 1 },

@@ -13,9 +13,12 @@ function rate(values: JsonObject, preferred: string, fallback: string): number {
   return lenientDecimal(value === undefined || value === null ? values[fallback] : value);
 }
 
-/** Reads the rates from the reply's "settings" object, or from the reply itself without one. */
+/**
+ * Reads the rates from the reply's "settings" object, or from the reply itself without one; a
+ * null "settings" is a missing one.
+ */
 export function readParcelRates(body: JsonObject): ParcelRates {
-  const settings = body.settings;
+  const settings = body.settings ?? undefined;
   if (settings !== undefined && !isJsonObject(settings))
     throw new JsonShapeError('"settings" is not an object');
   const values = settings ?? body;
