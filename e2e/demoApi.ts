@@ -35,7 +35,7 @@ export class DemoApi {
     return new URL(path, this.base).toString();
   }
 
-  async token(email: string): Promise<string> {
+  private async login(email: string): Promise<{ token: string; user: { id: number } }> {
     const captain = DEMO_CAPTAINS.find((c) => c.email === email);
     if (!captain) throw new Error(`no demo Captain ${email}`);
     const query = new URLSearchParams({ email, password: captain.password });
@@ -43,8 +43,16 @@ export class DemoApi {
       method: "POST",
       body: new FormData(),
     });
-    const body = (await reply.json()) as { token: string };
-    return body.token;
+    return (await reply.json()) as { token: string; user: { id: number } };
+  }
+
+  async token(email: string): Promise<string> {
+    return (await this.login(email)).token;
+  }
+
+  /** The Captain's id, as his login reply gives it. */
+  async waiterId(email: string): Promise<number> {
+    return (await this.login(email)).user.id;
   }
 
   async orders(tableId: number): Promise<DemoOrder[]> {

@@ -151,4 +151,29 @@ describe("a table's whole life", () => {
     expect(await guest.textContent("body")).toMatch(/thank/i);
     await context.close();
   });
+
+  it("asks the guest to rate the Captain who served the table, not the admin who settles it", async () => {
+    const priya = "priya@velmora.test";
+    const t7 = await session.api.tableId("T7");
+    const dish = await session.api.dearestDish();
+    await session.api.placeBatch(priya, t7, dish.id, 1);
+    await session.api.readyForBilling(priya, t7);
+    const priyaId = await session.api.waiterId(priya);
+    expect(priyaId).not.toBe(await session.api.waiterId("arjun@velmora.test"));
+
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+    await page.getByRole("button", { name: "Table T7", exact: true }).click();
+    await page.getByRole("button", { name: "OPEN SETTLEMENT" }).click();
+    await page.getByText("Amount Paid").click();
+    await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).click();
+    const rate = page.getByRole("dialog", { name: "RATE YOUR CAPTAIN 🌟" });
+    await rate.waitFor();
+    expect(await rate.textContent()).toContain(`Captain ID: #${priyaId}`);
+    const qrSource = await rate.getByRole("img", { name: "Captain feedback QR code" }).getAttribute("src");
+    expect(new URL(qrSource ?? "").searchParams.get("data")).toBe(
+      new URL(`/waiter-feedback?waiterId=${priyaId}`, session.demo.url).toString(),
+    );
+    await context.close();
+  });
 });
