@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { insideAndroidShell } from "../core/shell";
 import { ConnectionBanner } from "../ui/ConnectionBanner";
 import { DialogHost } from "../ui/DialogHost";
 import { MessageBarHost } from "../ui/MessageBarHost";
@@ -6,6 +7,7 @@ import { wireBackButton } from "./backButton";
 import { NavigatorView } from "./NavigatorView";
 import { createRoutes } from "./routes";
 import type { AppServices } from "./services";
+import { shellBackButton } from "./systemBack";
 import "./theme.css";
 
 export const APP_TITLE = "Dorvane";
@@ -19,7 +21,16 @@ export function startApp(services: AppServices): void {
 }
 
 export function MyApp({ services }: { services: AppServices }) {
-  useEffect(() => wireBackButton(services.navigator, services.overlays), [services]);
+  useEffect(
+    () =>
+      wireBackButton(
+        services.navigator,
+        services.overlays,
+        window,
+        insideAndroidShell() ? shellBackButton() : undefined,
+      ),
+    [services],
+  );
   return (
     <>
       <NavigatorView navigator={services.navigator} />

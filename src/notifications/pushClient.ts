@@ -3,6 +3,7 @@
 // own, fetched only here, so a build without push never downloads one.
 
 import type { PushProjectConfig } from "../core/config";
+import { insideAndroidShell } from "../core/shell";
 import type { PushClient } from "./ports";
 
 const required: Array<[keyof PushProjectConfig, string]> = [
@@ -15,12 +16,6 @@ const required: Array<[keyof PushProjectConfig, string]> = [
 
 export class PushConfigError extends Error {
   override name = "FirebaseError";
-}
-
-/** The Android shell announces itself before the page's scripts run. */
-function insideAndroidShell(): boolean {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return shell?.isNativePlatform?.() === true;
 }
 
 export async function initializePushClient(config: PushProjectConfig): Promise<PushClient> {
