@@ -8,20 +8,26 @@ import { join } from "node:path";
 import { root, runOrExit } from "./lib.mjs";
 
 const INK = "#060D0D";
+// The notification small icon's drawable; the shell's configuration and the app name it too.
+const NOTIFICATION_ICON = "ic_stat_dorvane";
 const logo = readFileSync(join(root, "src/assets/app.svg"), "utf8");
 const work = mkdtempSync(join(tmpdir(), "dorvane-assets-"));
 const res = join(root, "android/app/src/main/res");
 
 /**
- * The logo centred on a canvas of this shape, its side `scale` of the shorter edge, on a
+ * The artwork centred on a canvas of this shape, its side `scale` of the shorter edge, on a
  * background colour or transparent.
  */
-function framed(scale, background, width = 100, height = 100) {
-  const viewBox = /viewBox="([^"]+)"/.exec(logo)?.[1] ?? "0 0 256 256";
-  const inner = logo.replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
+function framedFrom(artwork, scale, background, width = 100, height = 100) {
+  const viewBox = /viewBox="([^"]+)"/.exec(artwork)?.[1] ?? "0 0 256 256";
+  const inner = artwork.replace(/^[\s\S]*?<svg[^>]*>/, "").replace(/<\/svg>\s*$/, "");
   const side = Math.min(width, height) * scale;
   const fill = background ? `<rect width="${width}" height="${height}" fill="${background}"/>` : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}">${fill}<svg x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}" viewBox="${viewBox}">${inner}</svg></svg>`;
+}
+
+function framed(scale, background, width, height) {
+  return framedFrom(logo, scale, background, width, height);
 }
 
 function render(svg, width, out, height = width) {
@@ -43,6 +49,19 @@ for (const [density, factor] of Object.entries(densities)) {
   render(framed(1), 48 * factor, join(dir, "ic_launcher_round.png"));
   // Adaptive icons: a 108 dp layer whose inner 72 dp always show.
   render(framed(0.62), 108 * factor, join(dir, "ic_launcher_foreground.png"));
+}
+
+// The status bar's small icon for notifications: Android draws only its alpha, so it is the
+// logo's light shapes in white on nothing (the ink disc and the ink strokes left out), 22 dp
+// inside the 24 dp frame as Android's icon grid asks.
+const silhouette = logo
+  .replace(/<[^>]*#060D0D[^>]*>/gi, "")
+  .replace(/(fill|stroke)="#[0-9A-F]{6}"/gi, '$1="#FFFFFF"')
+  .replace(/\s(fill|stroke)-opacity="[^"]*"/g, "");
+for (const [density, factor] of Object.entries(densities)) {
+  const dir = join(res, `drawable-${density}`);
+  mkdirSync(dir, { recursive: true });
+  render(framedFrom(silhouette, 22 / 24), 24 * factor, join(dir, `${NOTIFICATION_ICON}.png`));
 }
 
 // The shell's launch screen: the logo on the app's background, at each splash's own size.

@@ -77,8 +77,9 @@ class AndroidNotifications implements LocalNotifications {
   private readonly channels = new Map<string, Promise<void>>();
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }) {
-    // No small icon is named per notification, so the plugin takes the package's icon: the
-    // default icon, @mipmap/ic_launcher.
+    // Every notification's small icon is the shell's monochrome drawable, named once for the
+    // plugin in the shell's configuration (capacitor.config.js); the launcher icon would draw as a
+    // white square in the status bar.
     await NativeNotifications.addListener("localNotificationActionPerformed", (action) => {
       const payload: unknown = action.notification.extra?.payload;
       options.onTap(typeof payload === "string" ? payload : undefined);

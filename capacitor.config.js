@@ -1,0 +1,28 @@
+// The Android shell's configuration, read by Capacitor's CLI (`npx cap sync android`), which
+// copies it into the Android project.
+//
+// The release build talks only HTTPS to the restaurant's back end. A build for the demo back end
+// on the restaurant's network (`npm run android:demo -- http://<address>:8787`) sets
+// DORVANE_DEMO_BACKEND: the shell's own origin is then http://localhost and plain HTTP is allowed,
+// for that build only.
+
+const demoBackEnd = process.env.DORVANE_DEMO_BACKEND;
+
+/** Where the demo build's app is written, apart from the release build's dist/. */
+export const DEMO_WEB_DIR = "dist-android-demo";
+
+/** The drawable every notification shows in the status bar (made by scripts/assets.mjs). */
+export const NOTIFICATION_SMALL_ICON = "ic_stat_dorvane";
+
+const config = {
+  appId: "com.dorvane.captain",
+  appName: "Dorvane",
+  webDir: demoBackEnd ? DEMO_WEB_DIR : "dist",
+  plugins: {
+    LocalNotifications: { smallIcon: NOTIFICATION_SMALL_ICON, iconColor: "#C9A45C" },
+  },
+  ...(demoBackEnd ? { server: { androidScheme: "http", cleartext: true } } : {}),
+};
+
+// Capacitor's CLI loads this file with require(), which takes an ES module's "module.exports".
+export { config as "module.exports", config as default };
