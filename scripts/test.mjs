@@ -1,5 +1,5 @@
 // Every test of the project, in order, stopping at the first failure: lint, types, unit,
-// server, then the browser tests against the demo back end.
+// server, the browser tests against the demo back end, then the synced Android project.
 
 import { ensurePackages, runOrExit } from "./lib.mjs";
 
@@ -10,6 +10,7 @@ const steps = [
   ["Unit tests", "npx", ["vitest", "run", "--project", "unit"]],
   ["Server tests", "npx", ["vitest", "run", "--project", "server"]],
   ["Browser tests", "node", ["scripts/e2e.mjs"]],
+  ["Android project", "npx", ["vitest", "run", "--project", "android"]],
 ];
 for (const [title, command, args] of steps) {
   console.log(`\n== ${title} ==`);
