@@ -18,6 +18,9 @@ const config = {
   appId: "com.dorvane.captain",
   appName: "Dorvane",
   webDir: demoBackEnd ? DEMO_WEB_DIR : "dist",
+  // Android 15 draws every app under the status and gesture bars; the shell keeps the page clear
+  // of them, as it does on older versions by itself.
+  android: { adjustMarginsForEdgeToEdge: "auto" },
   plugins: {
     LocalNotifications: { smallIcon: NOTIFICATION_SMALL_ICON, iconColor: "#C9A45C" },
   },

@@ -75,6 +75,11 @@ describe("the shell's configuration", () => {
     }
   });
 
+  it("keeps the page clear of the system bars where Android draws the app under them", () => {
+    const synced = JSON.parse(read(join(main, "assets/capacitor.config.json")));
+    expect(synced.android?.adjustMarginsForEdgeToEdge).toBe("auto");
+  });
+
   it("lets only the demo build reach a back end over plain HTTP, from an origin of the same scheme", () => {
     const demo = shellConfig({ DORVANE_DEMO_BACKEND: "http://192.168.1.20:8787" });
     expect(demo.server).toEqual({ androidScheme: "http", cleartext: true });
