@@ -43,7 +43,10 @@ export function ensureBuilt() {
   const newestSource = Math.max(...sources.filter(existsSync).map(newestMtime));
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log("Building the app...");
-  runOrExit("npx", ["vite", "build", "--logLevel", "warn"]);
+  // Always the production build, also when called from inside a test runner (NODE_ENV=test).
+  runOrExit("npx", ["vite", "build", "--logLevel", "warn"], {
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
 
 function executable(path) {
