@@ -362,8 +362,9 @@ export function orderJson(order: OrderRecord): OrderJson {
 function itemJson(item: ItemRecord): ItemJson {
   return {
     name: item.name,
-    // A cancelled line stays on the bill at nothing.
-    price: item.cancelled ? 0 : rupees(item.unitPricePaise),
+    // The unit price, cancelled or not: the app strikes a cancelled line's price through and
+    // bills it at nothing; the amounts above leave cancelled lines out.
+    price: rupees(item.unitPricePaise),
     quantity: item.quantity,
     cancelled: item.cancelled,
     ...(item.status !== null ? { status: item.status } : {}),
