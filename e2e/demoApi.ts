@@ -142,7 +142,7 @@ export class DemoApi {
   async readyForBilling(email: string, tableId: number): Promise<void> {
     for (let round = 0; round < 3; round++) {
       for (const order of await this.orders(tableId)) {
-        if (order.status === "pending" || order.status === "preparing") await this.advance(order);
+        if (["pending", "preparing", "served"].includes(order.status)) await this.advance(order);
       }
     }
     await this.call(email, "PUT", `/api/tables/${tableId}`, { status: "billing" });

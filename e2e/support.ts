@@ -142,8 +142,9 @@ export async function pullDown(context: BrowserContext, page: Page): Promise<voi
 /**
  * Colours the product's design prescribes for text, kept even where they fall short of 4.5:1:
  * the tile's status label and kitchen-state colours, the order status words and badges, the
- * "Persons" slate, white on the green and red message bars, and dialog buttons in a named colour
- * (white on red "Cancel Item", "Cancel Order"). Every other text must reach the ratio.
+ * "Persons" slate, white on the green and red message bars, the red name and "₹0" of a cancelled
+ * item line, and dialog buttons in a named colour (white on red "Cancel Item", "Cancel Order").
+ * Every other text must reach the ratio.
  */
 export const PRESCRIBED_COLOURS = [
   ".tile__label",
@@ -153,6 +154,8 @@ export const PRESCRIBED_COLOURS = [
   ".batch__food",
   ".badge",
   ".item-line__tag",
+  ".item-line__name--cancelled",
+  ".item-line__amount--cancelled",
   ".prep-box__countdown",
   ".message-bar",
   ".unit-chooser__cancel",

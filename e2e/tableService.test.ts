@@ -77,16 +77,24 @@ describe("table service", () => {
     await context.close();
   });
 
-  it("lets an admin cancel units and a whole batch, and move a table", async () => {
+  it("a table whose batches are all cancelled is available on the board at its next poll", async () => {
+    // Priya watches the board; Arjun, an admin, cancels everything at G1.
+    const watcher = await phone(session.browser);
+    await signIn(watcher.page, session.demo.url, "priya@velmora.test");
+    const g1Label = watcher.page
+      .getByRole("button", { name: "Table G1", exact: true })
+      .locator(".tile__label");
+
     const { context, page } = await phone(session.browser);
     const g1 = await session.api.tableId("G1");
     const guest = await context.newPage();
     await guestOrders(guest, g1, "Rohan", 3);
     await guest.close();
+    await expect.poll(() => g1Label.textContent(), { timeout: 8000 }).toBe("OCCUPIED");
     await signIn(page, session.demo.url, "arjun@velmora.test");
     await openTable(page, "G1");
 
-    // Accepted first, so the table has its Captain and the batch stays listed once cancelled.
+    // Accepted first, so the table has its Captain: the case where nothing used to free it.
     const card = page.getByRole("article").first();
     await card.getByRole("button", { name: "Accept & send to kitchen" }).click();
     await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
@@ -106,17 +114,47 @@ describe("table service", () => {
       .filter({ hasText: /Cancelled 1 ×/ })
       .waitFor();
     await expect.poll(() => card.locator(".item-line__name--cancelled").count()).toBe(1);
+    // The cancelled unit shows its price struck through, and counts for nothing.
+    expect(await card.locator(".item-line__qty--cancelled").textContent()).toMatch(/^1 × ₹[1-9]\d*$/);
+    expect(await card.locator(".item-line__amount--cancelled").textContent()).toBe("₹0");
+    await look(page, "24b-cancelled-unit");
+    expect(await g1Label.textContent()).toBe("OCCUPIED");
 
     const batchName = await card.getAttribute("aria-label");
     await card.getByRole("button", { name: `Cancel ${batchName}` }).click();
     const confirm = page.getByRole("dialog", { name: "Cancel this order?" });
     await confirm.getByRole("button", { name: "Cancel Order" }).click();
     await page.getByRole("status").filter({ hasText: "Order cancelled." }).waitFor();
-    await expect.poll(() => card.getByText("CANCELLED", { exact: true }).first().isVisible()).toBe(true);
+    // The sitting has ended: nothing is left on the table, and nothing to bill.
+    await page.getByText("No live orders placed yet.").waitFor();
+    expect(await page.getByRole("button", { name: "PROCEED TO BILL" }).count()).toBe(0);
+    await look(page, "24c-table-cleared");
 
-    // T9 is Arjun's: move it to a free table.
+    // Priya has not touched her phone: the board's own poll (every 4 s) brings the news.
+    await expect.poll(() => g1Label.textContent(), { timeout: 6000 }).toBe("AVAILABLE");
+    expect(
+      await watcher.page
+        .getByRole("button", { name: "Table G1", exact: true })
+        .locator(".tile__waiter")
+        .count(),
+    ).toBe(0);
+    await watcher.page.getByRole("button", { name: "Table G1", exact: true }).scrollIntoViewIfNeeded();
+    await look(watcher.page, "24d-board-table-freed");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByText("Hello, Arjun Mehta").waitFor();
+    await expect
+      .poll(() =>
+        page.getByRole("button", { name: "Table G1", exact: true }).locator(".tile__label").textContent(),
+      )
+      .toBe("AVAILABLE");
+    await Promise.all([context.close(), watcher.context.close()]);
+  });
+
+  it("lets an admin move a table", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+
+    // T9 is Arjun's: move it to a free table.
     await openTable(page, "T9");
     await page.getByRole("button", { name: "Transfer Table" }).click();
     const choice = page.getByRole("dialog", { name: "Transfer Table" });

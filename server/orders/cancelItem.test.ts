@@ -27,7 +27,7 @@ function rowsOf(id: number): unknown[] {
 }
 
 describe("cancelling units of an item", () => {
-  it("splits off the cancelled units as a ₹0 line and recomputes the amounts to the paisa", async () => {
+  it("splits off the cancelled units as a line at their price and recomputes the amounts without them", async () => {
     // 3 × 33.33 + 10.10 = 110.09; tax 5 % of it is 5.5045, which rounds to 5.50.
     const id = addOrder(server, "T2", [
       { name: "Kesar Kulfi", price: 33.33, quantity: 3 },
@@ -48,7 +48,7 @@ describe("cancelling units of an item", () => {
       items: [
         { name: "Kesar Kulfi", price: 33.33, quantity: 1, cancelled: false },
         { name: "Masala Chai", price: 10.1, quantity: 1, cancelled: false },
-        { name: "Kesar Kulfi", price: 0, quantity: 2, cancelled: true, status: "cancelled" },
+        { name: "Kesar Kulfi", price: 33.33, quantity: 2, cancelled: true, status: "cancelled" },
       ],
     };
     expect(reply.json().order).toMatchObject(expected);

@@ -35,6 +35,7 @@ export interface OrderPlace {
 /**
  * Cancelling units or whole batches. A cancelled unit stays on the order as a line of its own,
  * billed at nothing; every cancellation prints a void ticket for the kitchen and is recorded.
+ * Cancelling the last live batch of a sitting ends the sitting and frees its table.
  * Callers run these inside a transaction.
  */
 export class Cancellations {
@@ -168,13 +169,9 @@ export class Cancellations {
       this.record.run(order.id, waiter.id, kind, line.name, line.quantity, line.unitPricePaise, at);
     }
     this.printer.voidTicket(order, place.tableNumber, kind, waiter.name, lines, at);
-    // A guest's table that no Captain has taken and that holds nothing live any more is free
-    // again, so a turned-down order does not keep the table occupied.
-    if (
-      order.sessionId !== null &&
-      place.holderId === null &&
-      this.liveOrdersOfSession.get(order.sessionId) === 0
-    ) {
+    // A sitting with nothing live left has nothing to bill: it ends and the table is free again,
+    // held or not. Otherwise no button could move it on (billing needs a live batch).
+    if (order.sessionId !== null && this.liveOrdersOfSession.get(order.sessionId) === 0) {
       this.tables.abandonSession(order.sessionId, place.tableId, at);
     }
   }

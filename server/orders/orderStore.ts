@@ -232,7 +232,7 @@ export class OrderStore {
          FROM orders o
          LEFT JOIN table_sessions s ON s.id = o.session_id
          LEFT JOIN dining_tables t ON t.id = s.table_id
-        WHERE o.status IN ('pending', 'preparing', 'ready')
+        WHERE o.status IN ('pending', 'preparing', 'ready', 'served')
           AND NOT (o.source = 'qr' AND o.status = 'pending')
           AND (o.kind = 'parcel' OR s.closed_at IS NULL)
         ORDER BY o.created_at, o.id`,
@@ -306,7 +306,10 @@ export class OrderStore {
     this.itemsFollowQuery.run(id, JSON.stringify(states));
   }
 
-  /** What the kitchen has to work on: live batches, guest orders once a Captain accepted them. */
+  /**
+   * What the kitchen has to work on: live batches (served ones still to be closed), guest orders
+   * once a Captain accepted them.
+   */
   kitchenQueue(): KitchenEntry[] {
     return this.kitchenQuery.all().map((row) => ({ id: row.id, tableNumber: row.table_number }));
   }
@@ -362,8 +365,9 @@ export function orderJson(order: OrderRecord): OrderJson {
 function itemJson(item: ItemRecord): ItemJson {
   return {
     name: item.name,
-    // A cancelled line stays on the bill at nothing.
-    price: item.cancelled ? 0 : rupees(item.unitPricePaise),
+    // The unit price, cancelled or not: the app strikes a cancelled line's price through and
+    // bills it at nothing; the amounts above leave cancelled lines out.
+    price: rupees(item.unitPricePaise),
     quantity: item.quantity,
     cancelled: item.cancelled,
     ...(item.status !== null ? { status: item.status } : {}),

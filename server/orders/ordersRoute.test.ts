@@ -79,14 +79,18 @@ describe("the orders of a table", () => {
     expect(seen.some((order) => order.items.some((item) => item.notes !== undefined))).toBe(true);
   });
 
-  it("carry the amounts of their live items at the frozen rates, cancelled lines at ₹0", async () => {
+  it("carry the amounts of their live items at the frozen rates, cancelled lines at their price but left out", async () => {
     const [served, cancelled, preparing] = await ordersOf(server, priya, "T9");
     // 3 × 140 + 2 × 210 on an AC table.
     expect(served).toMatchObject({ subtotal: 840, gstAmount: 42, serviceChargeAmount: 42, grandTotal: 924 });
     expect(cancelled).toMatchObject({ status: "cancelled", subtotal: 0, grandTotal: 0 });
     expect(cancelled?.items).toEqual([
-      { name: "Mutton Seekh Kebab", price: 0, quantity: 1, cancelled: true, status: "cancelled" },
+      { name: "Mutton Seekh Kebab", price: 370, quantity: 1, cancelled: true, status: "cancelled" },
     ]);
+    expect(preparing?.items.find((item) => item.cancelled)).toMatchObject({
+      name: "Masala Chaas",
+      price: 80,
+    });
     // 2 × 350 + 280 + 150, the cancelled Masala Chaas left out: 1130, tax 56.50.
     expect(preparing).toMatchObject({
       subtotal: 1130,
@@ -276,7 +280,7 @@ describe("accepting a guest's order", () => {
 });
 
 describe("rejecting a guest's order and cancelling a batch", () => {
-  it("lets any Captain reject a waiting guest order: every item cancelled, ₹0, a void ticket, an audit row", async () => {
+  it("lets any Captain reject a waiting guest order: every item cancelled, nothing billed, a void ticket, an audit row", async () => {
     const id = orderOf(server, "T4", { status: "pending", source: "qr" });
     server.clock.advance(90_000);
     const reply = await call(server, "PUT", `/api/orders/${id}`, priya, { status: "cancelled" });
@@ -291,7 +295,7 @@ describe("rejecting a guest's order and cancelling a batch", () => {
       grandTotal: 0,
     });
     expect(order.items).toEqual([
-      { name: "Gulab Jamun", price: 0, quantity: 2, cancelled: true, status: "cancelled" },
+      { name: "Gulab Jamun", price: 110, quantity: 2, cancelled: true, status: "cancelled" },
     ]);
 
     const voids = tickets(server, "void").filter((ticket) => ticket.order_id === id);
@@ -332,7 +336,10 @@ describe("rejecting a guest's order and cancelling a batch", () => {
     const order = reply.json().order as OrderJson;
     expect(order.status).toBe("cancelled");
     expect(order.grandTotal).toBe(0);
-    expect(order.items.every((item) => item.cancelled && item.price === 0)).toBe(true);
+    expect(order.items.map((item) => [item.name, item.price, item.cancelled])).toEqual([
+      ["Butter Chicken", 370, true],
+      ["Garlic Naan", 70, true],
+    ]);
 
     const [voided] = tickets(server, "void").filter((ticket) => ticket.order_id === id);
     expect(voided?.body).toContain("VOID · WHOLE BATCH CANCELLED");

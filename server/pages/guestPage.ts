@@ -276,7 +276,8 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
       }
       const orderId = recordGuestOrder(tableId, fields);
       guestOrderLimit.record(request.ip);
-      notices.guestOrder(guest.table, orderId);
+      // Told once the order is stored, to whoever holds the table by then.
+      notices.guestOrder(orderId);
       return reply.redirect(`${guestPagePath(tableId, guest.code)}&placed=${orderId}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;

@@ -4,13 +4,14 @@ import { clockTime, type Html, html, timeElement } from "./html";
 import { type LiveItem, liveCount, liveList, liveListsJson } from "./liveList";
 
 /** The states the kitchen works on, each a section of its page. */
-const KITCHEN_STATES = ["pending", "preparing", "ready"] as const;
+const KITCHEN_STATES = ["pending", "preparing", "ready", "served"] as const;
 type KitchenState = (typeof KITCHEN_STATES)[number];
 
 const ACTION_LABEL: Record<KitchenState, string> = {
   pending: "Start preparing",
   preparing: "Mark ready",
   ready: "Mark completed",
+  served: "Mark completed",
 };
 
 export interface BoardEntry {
@@ -26,6 +27,10 @@ interface KitchenCard extends LiveItem {
   status: string;
   dueAt: string | null;
   overdueMinutes: number | null;
+}
+
+function isKitchenState(status: string): status is KitchenState {
+  return (KITCHEN_STATES as readonly string[]).includes(status);
 }
 
 /** "Table T4 · Batch #12", "Parcel #7": the card's heading. */
@@ -95,12 +100,10 @@ function card(entry: BoardEntry, status: KitchenState, now: number): KitchenCard
 
 /** The kitchen's cards by state, oldest first. */
 function cardsByState(board: readonly BoardEntry[], now: number): Record<KitchenState, KitchenCard[]> {
-  const lists = { pending: [], preparing: [], ready: [] } as Record<KitchenState, KitchenCard[]>;
+  const lists: Record<KitchenState, KitchenCard[]> = { pending: [], preparing: [], ready: [], served: [] };
   for (const entry of board) {
     const status = entry.order.status;
-    if (status === "pending" || status === "preparing" || status === "ready") {
-      lists[status].push(card(entry, status, now));
-    }
+    if (isKitchenState(status)) lists[status].push(card(entry, status, now));
   }
   return lists;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addOrder, orderOf, ordersOf, postForm } from "../testing/floor";
+import { addOrder, call, orderOf, ordersOf, postForm, tableId } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 import { captain, START_TIME, signIn } from "../testing/testServer";
 
@@ -93,7 +93,6 @@ describe("the kitchen page", () => {
     for (const [table, status] of [
       ["G3", "pending"],
       ["T2", "completed"],
-      ["T9", "served"],
       ["T9", "cancelled"],
     ] as const) {
       expect(cardOf(body, orderOf(server, table, { status }))).toBeUndefined();
@@ -122,6 +121,34 @@ describe("the kitchen page", () => {
     ).toBeUndefined();
   });
 
+  it("lists a served batch to be closed, and completes it with its items", async () => {
+    const id = addOrder(
+      server,
+      "T2",
+      [
+        { name: "Jeera Rice", price: 150, quantity: 1, status: "served" },
+        { name: "Raita", price: 40, quantity: 1 },
+      ],
+      { status: "served" },
+    );
+    const card = cardOf((await kitchenPage()).body, id);
+    expect(card).toContain('<span class="badge served">served</span>');
+    expect(card).toContain('<input type="hidden" name="from" value="served">');
+    expect(card).toContain("Mark completed");
+    expect((await feed()).served?.map((entry) => entry.id)).toContain(id);
+
+    const reply = await advance(id, "served");
+    expect(reply.statusCode).toBe(303);
+    expect(statusOf(id)).toBe("completed");
+    expect(cardOf((await kitchenPage()).body, id)).toBeUndefined();
+    const admin = await signIn(server.app, captain("admin"));
+    const order = (await ordersOf(server, admin, "T2")).find((o) => o.id === id);
+    expect(order?.items.map((item) => [item.name, item.status])).toEqual([
+      ["Jeera Rice", undefined],
+      ["Raita", undefined],
+    ]);
+  });
+
   it("moves nothing twice from a stale page, and also works without the form", async () => {
     const id = orderOf(server, "G5", { status: "pending" });
     expect((await advance(id)).statusCode).toBe(303);
@@ -147,7 +174,6 @@ describe("the kitchen page", () => {
 
   it.each([
     ["a guest's order waiting for a Captain", "G3", "pending", "still waiting for a Captain"],
-    ["a served batch", "T9", "served", "the kitchen&#39;s part is done"],
     ["a cancelled batch", "T9", "cancelled", "the kitchen&#39;s part is done"],
   ])("refuses %s", async (_case, table, status, text) => {
     const id = orderOf(server, table, { status });
@@ -199,7 +225,7 @@ describe("the kitchen page's JSON", () => {
   it("gives every card of the page by state, with its markup, to staff only", async () => {
     const page = (await kitchenPage()).body;
     const lists = await feed();
-    expect(Object.keys(lists)).toEqual(["pending", "preparing", "ready"]);
+    expect(Object.keys(lists)).toEqual(["pending", "preparing", "ready", "served"]);
     for (const [status, cards] of Object.entries(lists)) {
       expect(page).toContain(`<span data-count="${status}">${cards.length}</span>`);
       for (const card of cards) {
@@ -259,6 +285,13 @@ describe("a step sent by the page's script", () => {
       "Marked ready: Batch #ID, T2",
     ],
     ["a parcel", () => parcelOf("preparing"), "preparing", "ready", "Marked ready: Parcel #ID"],
+    [
+      "a served batch",
+      () => orderOf(server, "T9", { status: "served" }),
+      "served",
+      "completed",
+      "Marked completed: Batch #ID, T9",
+    ],
   ])("confirms what it did to %s, with the board as it is now", async (_case, idOf, from, to, message) => {
     const id = idOf();
     const reply = await jsonStep(id, from);
@@ -284,5 +317,46 @@ describe("a step sent by the page's script", () => {
     const unknown = await jsonStep(999999, "pending");
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json().message).toBe("No such order.");
+  });
+});
+
+describe("the seeded floor", () => {
+  it("holds no batch that nobody can move on: every open table reaches billing", async () => {
+    const admin = await signIn(server.app, captain("admin"));
+    const open = server
+      .db()
+      .prepare(
+        `SELECT t.number FROM dining_tables t JOIN table_sessions s ON s.table_id = t.id
+          WHERE s.closed_at IS NULL AND t.status = 'occupied' ORDER BY t.id`,
+      )
+      .pluck()
+      .all() as string[];
+    expect(open.length).toBeGreaterThanOrEqual(5);
+    for (const table of open) {
+      // The Captains decide the guests' waiting orders; the kitchen moves every other batch on
+      // until the table's bill may be asked for, as the app's bill button requires.
+      for (const order of await ordersOf(server, admin, table)) {
+        if (order.source === "qr" && order.status === "pending") {
+          const accepted = await call(server, "PUT", `/api/orders/${order.id}`, admin, { status: "ready" });
+          expect(accepted.statusCode, `${table} #${order.id}`).toBe(200);
+        }
+      }
+      for (let round = 0; round < 3; round++) {
+        for (const order of await ordersOf(server, admin, table)) {
+          if (["ready", "completed", "cancelled"].includes(order.status)) continue;
+          expect((await advance(order.id, order.status)).statusCode, `${table} #${order.id}`).toBe(303);
+        }
+      }
+      const live = (await ordersOf(server, admin, table)).filter((order) => order.status !== "cancelled");
+      expect(live.length, table).toBeGreaterThan(0);
+      expect(
+        live.filter((order) => order.status !== "ready" && order.status !== "completed"),
+        table,
+      ).toEqual([]);
+      const billing = await call(server, "PUT", `/api/tables/${tableId(server, table)}`, admin, {
+        status: "billing",
+      });
+      expect(billing.statusCode, table).toBe(200);
+    }
   });
 });

@@ -12,11 +12,16 @@ import { LIVE_PAGE_SCRIPT_URL } from "./pageAssets";
 
 export const KITCHEN_FEED_URL = "/kitchen/orders.json";
 
-/** The kitchen's part: it starts, finishes and hands over; serving is the Captains'. */
+/**
+ * The kitchen's part: it starts, finishes and hands over; serving is the Captains'. A batch marked
+ * served is closed as completed too: a table bills only ready and completed batches, and nothing
+ * else would ever move a served one on.
+ */
 const NEXT_STATE: Partial<Record<OrderStatus, OrderStatus>> = {
   pending: "preparing",
   preparing: "ready",
   ready: "completed",
+  served: "completed",
 };
 
 /** How the kitchen's confirmation names each step. */
@@ -30,7 +35,7 @@ const STEP_DONE: Partial<Record<OrderStatus, string>> = {
 const STATES_UP_TO: Partial<Record<OrderStatus, OrderStatus[]>> = {
   preparing: ["pending", "preparing"],
   ready: ["pending", "preparing", "ready"],
-  completed: ["pending", "preparing", "ready", "completed"],
+  completed: ["pending", "preparing", "ready", "served", "completed"],
 };
 
 type StepOutcome =

@@ -15,6 +15,7 @@ let server: TestServer;
 let base: string;
 let priya: SignedIn;
 let kabir: SignedIn;
+let arjun: SignedIn;
 let kitchen: StaffSignedIn;
 
 // A server of its own per test, listening: the streams are real connections.
@@ -23,6 +24,7 @@ beforeEach(async () => {
   base = await server.app.listen({ host: "127.0.0.1", port: 0 });
   priya = await signIn(server.app, captain("first"));
   kabir = await signIn(server.app, captain("second"));
+  arjun = await signIn(server.app, captain("admin"));
   kitchen = await signInStaff(server.app);
 });
 
@@ -111,24 +113,57 @@ describe("the push stream", () => {
     expect(reply.json().success).toBe(false);
   });
 
-  it("tells every Captain on the topic of a guest order, and nobody who did not ask for it", async () => {
-    const [a, b, silent] = [await listen(priya), await listen(kabir), await listen(kabir, "")];
-    const reply = await postForm(server, guestOrdersPath(server, "G3"), {
+  it.each([
+    ["every Captain on the topic when nobody holds the table", "G3", false, ["priya", "kabir", "arjun"]],
+    ["only the Captain who holds the table", "T2", false, ["priya"]],
+    ["every stream of the holder, also one on no topic", "T4", false, ["kabir", "kabir, no topic"]],
+    [
+      "the Captain who took the table by accepting its first guest order",
+      "G3",
+      true,
+      ["kabir", "kabir, no topic"],
+    ],
+  ])("tells of a guest order %s", async (_case, table, kabirAcceptsFirst, told) => {
+    if (kabirAcceptsFirst) {
+      const waiting = server
+        .db()
+        .prepare(
+          `SELECT o.id FROM orders o JOIN table_sessions s ON s.id = o.session_id
+             JOIN dining_tables t ON t.id = s.table_id WHERE t.number = ? AND s.closed_at IS NULL`,
+        )
+        .pluck()
+        .get(table) as number;
+      const accepted = await server.app.inject({
+        method: "PUT",
+        url: `/api/orders/${waiting}`,
+        headers: kabir.auth,
+        payload: { status: "ready" },
+      });
+      expect(accepted.statusCode).toBe(200);
+    }
+    const streams = {
+      priya: await listen(priya),
+      kabir: await listen(kabir),
+      arjun: await listen(arjun),
+      "kabir, no topic": await listen(kabir, ""),
+    };
+    const reply = await postForm(server, guestOrdersPath(server, table), {
       name: "Meera",
       [`dish-${dishId("Masala Chai")}`]: "1",
     });
     expect(reply.statusCode).toBe(303);
-    await a.settle();
-    for (const stream of [a, b]) {
-      expect(stream.events).toHaveLength(1);
-      const [event] = stream.events;
-      expect(event?.event).toBe("push");
-      expect(event?.notification.title).toBe("New guest order at G3");
-      expect(event?.data.tableId).toBe(String(tableId(server, "G3")));
+    const orderId = /placed=(\d+)/.exec(String(reply.headers.location))?.[1];
+    await streams.priya.settle();
+    for (const [who, stream] of Object.entries(streams)) {
+      expect(stream.events.length, who).toBe(told.includes(who) ? 1 : 0);
+      for (const event of stream.events) {
+        expect(event.event).toBe("push");
+        expect(event.notification.title).toBe(`New guest order at ${table}`);
+        expect(event.data).toEqual({ tableId: String(tableId(server, table)), orderId });
+        expect(event.messageId).toMatch(/^[0-9a-f-]{36}$/);
+      }
     }
-    expect(a.events[0]?.messageId).toMatch(/^[0-9a-f-]{36}$/);
-    expect(silent.events).toEqual([]);
-    await Promise.all([a.close(), b.close(), silent.close()]);
+    await Promise.all(Object.values(streams).map((stream) => stream.close()));
   });
 
   it("a refused guest order pushes nothing", async () => {

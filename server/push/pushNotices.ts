@@ -20,13 +20,20 @@ export class PushNotices {
     );
   }
 
-  /** A guest ordered from the table page: every Captain hears of it. */
-  guestOrder(table: { id: number; number: string }, orderId: number): void {
-    this.ctx.push.toTopic("waiters", {
-      title: `New guest order at ${table.number}`,
+  /**
+   * A guest ordered from the table page: the Captain who holds the table must act on it, so only
+   * he hears of it; a table nobody holds is every Captain's, so all of them do.
+   */
+  guestOrder(orderId: number): void {
+    const row = this.holderOf.get(orderId);
+    if (!row) return;
+    const notice = {
+      title: `New guest order at ${row.table_number}`,
       body: `Batch #${orderId} waits for a Captain to confirm it.`,
-      data: { tableId: String(table.id), orderId: String(orderId) },
-    });
+      data: { tableId: String(row.table_id), orderId: String(orderId) },
+    };
+    if (row.waiter_id === null) this.ctx.push.toTopic("waiters", notice);
+    else this.ctx.push.toWaiter(row.waiter_id, notice);
   }
 
   /** The kitchen marked a table's batch ready: the Captain who holds the table hears of it. */
