@@ -20,11 +20,12 @@ async function captainPhone(
     await context.grantPermissions(["notifications"], { origin: session.demo.url });
   } else if (notifications === "refused") {
     const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
     await cdp.send("Browser.setPermission", {
       permission: { name: "notifications" },
       setting: "denied",
       origin: session.demo.url,
-      browserContextId: undefined,
+      browserContextId: targetInfo.browserContextId,
     });
     await cdp.detach();
   } else {
