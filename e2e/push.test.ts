@@ -3,16 +3,36 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, launchProfile, phone, screenshot, signIn } from "./support";
+import { demoPerFile, launchProfile, look, phone, screenshot, signIn } from "./support";
 
 const session = demoPerFile();
 
-/** A Captain's phone with notifications allowed, signed in, its push stream open. */
+/**
+ * A Captain's phone, signed in, its push stream open; notifications allowed unless refused, or
+ * missing from the browser altogether.
+ */
 async function captainPhone(
   email: string,
+  notifications: "allowed" | "refused" | "missing" = "allowed",
 ): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const { context, page, consoleLines } = await phone(session.browser);
-  await context.grantPermissions(["notifications"], { origin: session.demo.url });
+  if (notifications === "allowed") {
+    await context.grantPermissions(["notifications"], { origin: session.demo.url });
+  } else if (notifications === "refused") {
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = await cdp.send("Target.getTargetInfo");
+    await cdp.send("Browser.setPermission", {
+      permission: { name: "notifications" },
+      setting: "denied",
+      origin: session.demo.url,
+      browserContextId: targetInfo.browserContextId,
+    });
+    await cdp.detach();
+  } else {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, "Notification");
+    });
+  }
   const streamOpen = page.waitForResponse((r) => r.url().includes("/api/push/stream") && r.status() === 200);
   await signIn(page, session.demo.url, email);
   await streamOpen;
@@ -29,6 +49,22 @@ function notificationTitles(page: Page): Promise<string[]> {
 
 async function waitForNotification(page: Page, title: string): Promise<void> {
   await expect.poll(() => notificationTitles(page), { timeout: 10_000 }).toContain(title);
+}
+
+/** A guest orders one dish from the table's QR page; gives the table's number. */
+async function guestOrders(context: BrowserContext, tableId: number): Promise<string> {
+  const guest = await context.newPage();
+  await guest.goto(await session.api.guestPage(tableId));
+  const table = ((await guest.getByRole("heading", { level: 1 }).textContent()) ?? "").replace(/^Table /, "");
+  await guest.getByLabel("Your name").fill("Meera");
+  await guest
+    .getByRole("button", { name: /^Add one / })
+    .first()
+    .click();
+  await guest.getByRole("button", { name: "Place order" }).click();
+  await guest.getByText(/^Thank you!/).waitFor();
+  await guest.close();
+  return table;
 }
 
 describe("push notifications from the demo back end", () => {
@@ -59,6 +95,30 @@ describe("push notifications from the demo back end", () => {
     await screenshot(page, "95-push-guest-order");
     await context.close();
   });
+
+  it.each<["refused" | "missing", string]>([
+    ["refused", "T5"],
+    ["missing", "T6"],
+  ])(
+    "with notifications %s, a guest's order shows in the open app as a bar",
+    async (notifications, number) => {
+      const { context, page, lines } = await captainPhone("priya@velmora.test", notifications);
+      expect(lines).toContain(
+        `User granted notification permission: ${notifications === "refused" ? "denied" : "unsupported"}`,
+      );
+      const table = await guestOrders(context, await session.api.tableId(number));
+      const bar = page.getByRole("status").filter({
+        hasText: new RegExp(
+          `^New guest order at ${table}: Batch #\\d+ waits for a Captain to confirm it\\.$`,
+        ),
+      });
+      await bar.waitFor({ timeout: 10_000 });
+      expect(lines).toContain(`Message also contained a notification: New guest order at ${table}`);
+      if (notifications === "refused") expect(await notificationTitles(page)).toEqual([]);
+      await look(page, `97-push-as-bar-${notifications}`);
+      await context.close();
+    },
+  );
 
   it("a batch the kitchen marks ready notifies the Captain who holds the table, and nobody else", async () => {
     const priya = await captainPhone("priya@velmora.test");

@@ -13,7 +13,7 @@ async function setUp(pushStream: string | undefined) {
   const store = await SessionStore.open(new MemoryStore());
   await writeLogin(store, captain, "tok", pushStream);
   const openSession = async () => store;
-  const notifications = new NotificationServiceHandle(fake.backend, openSession);
+  const notifications = new NotificationServiceHandle(fake.backend, openSession, { show: () => {} });
   const lines: string[] = [];
   vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
   return { fake, store, lines, services: { backend: fake.backend, openSession, notifications } };

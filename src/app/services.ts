@@ -52,6 +52,6 @@ export function createServices(): AppServices {
     overlays,
     messages,
     dialogs,
-    notifications: new NotificationServiceHandle(backend, openSession),
+    notifications: new NotificationServiceHandle(backend, openSession, messages),
   };
 }

@@ -7,8 +7,10 @@ import { DottedDivider } from "../ui/DottedDivider";
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
+import { SheetGrip } from "../ui/SheetGrip";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
+import { useSheetDrag } from "../ui/useSheetDrag";
 import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
@@ -69,14 +71,17 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
   useScreenState(state);
   const { cart } = state;
   const title = `Review Order  •  ${state.tableNumber}`;
+  const drag = useSheetDrag(() => close());
   return (
-    <div className="cart-sheet">
-      <div className="cart-sheet__header">
-        <h2 className="cart-sheet__title">{title}</h2>
-        <button type="button" className="icon-button" aria-label="Close" onClick={() => close()}>
-          <X size={22} aria-hidden="true" />
-        </button>
-      </div>
+    <div className="cart-sheet" ref={drag}>
+      <SheetGrip>
+        <div className="cart-sheet__header">
+          <h2 className="cart-sheet__title">{title}</h2>
+          <button type="button" className="icon-button" aria-label="Close" onClick={() => close()}>
+            <X size={22} aria-hidden="true" />
+          </button>
+        </div>
+      </SheetGrip>
       <hr className="cart-sheet__divider" />
       {cart.isEmpty ? (
         <p className="cart-sheet__empty">Cart is empty</p>

@@ -2,12 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
-import { NotificationService } from "./NotificationService";
+import type { Message } from "../ui/messages";
+import { barText, NotificationService } from "./NotificationService";
 import type { LocalNotification, PushClient, PushMessage } from "./ports";
 
 /** Scripted push transport: records what the service asked for and lets a test push. */
 class FakePush implements PushClient {
   permission: () => Promise<string> = async () => "granted";
+  /** What the platform says of showing notifications now. */
+  allowed: () => Promise<boolean> = async () => true;
   token: string | undefined = "device-1";
   topics: string[] = [];
   shown: LocalNotification[] = [];
@@ -46,6 +49,7 @@ class FakePush implements PushClient {
       expect(options.defaultIcon).toBe("@mipmap/ic_launcher");
       this.tap = options.onTap;
     },
+    canShow: () => this.allowed(),
     show: async (notification: LocalNotification) => {
       if (this.failingChannels.has(notification.channel.id))
         throw new Error(`${notification.channel.id} refused`);
@@ -84,7 +88,18 @@ async function setUp(userId?: number, tokenReply: ScriptedReply = { body: '{"suc
   const lines: string[] = [];
   vi.spyOn(console, "log").mockImplementation((l: string) => lines.push(l));
   const push = new FakePush();
-  return { fake, store, lines, push, svc: new NotificationService(fake.backend, async () => store) };
+  const bars: Message[] = [];
+  const messages = { show: (bar: Message) => void bars.push(bar) };
+  const svc = new NotificationService(fake.backend, async () => store, messages);
+  return { fake, store, lines, push, bars, svc };
+}
+
+/** Initialised and listening, the start-up lines dropped. */
+async function listening() {
+  const s = await setUp();
+  await s.svc.initialize(s.push);
+  s.lines.length = 0;
+  return s;
 }
 
 const message = (over: Partial<PushMessage> = {}): PushMessage => ({
@@ -207,15 +222,8 @@ describe("initialize", () => {
 });
 
 describe("messages", () => {
-  async function listening() {
-    const s = await setUp();
-    await s.svc.initialize(s.push);
-    s.lines.length = 0;
-    return s;
-  }
-
   it("a foreground message with a notification logs three lines and shows it on the main channel", async () => {
-    const { lines, push } = await listening();
+    const { lines, push, bars } = await listening();
     push.push(message());
     await settle();
     expect(lines).toEqual([
@@ -233,6 +241,7 @@ describe("messages", () => {
     });
     expect(shown?.id).toBeGreaterThan(0);
     expect(shown?.id).toBeLessThan(2 ** 30);
+    expect(bars).toEqual([]);
   });
 
   it("a data-only message logs two lines and shows nothing", async () => {
@@ -289,5 +298,70 @@ describe("messages", () => {
     const { lines, push } = await listening();
     await push.background?.(message());
     expect(lines).toEqual(["Handling a background message: m-1"]);
+  });
+});
+
+describe("with notifications refused, the open app shows a push as a message bar", () => {
+  async function refused() {
+    const s = await setUp();
+    s.push.permission = async () => "denied";
+    s.push.allowed = async () => false;
+    await s.svc.initialize(s.push);
+    s.lines.length = 0;
+    return s;
+  }
+
+  it("a notice of the title and the body, after the usual lines; no notification is tried", async () => {
+    const { lines, push, bars } = await refused();
+    push.push(message());
+    await settle();
+    expect(bars).toEqual([{ text: "New guest order at T4: Batch #12", kind: "notice" }]);
+    expect(push.shown).toEqual([]);
+    expect(lines).toEqual([
+      "Got a message whilst in the foreground!",
+      "Message data: {table: T4, orderId: 12}",
+      "Message also contained a notification: New guest order at T4",
+      "Notifications are not allowed: showing the message in the app",
+    ]);
+  });
+
+  it("a data-only message shows nothing, and a notification without words no empty bar", async () => {
+    const { push, bars } = await refused();
+    push.push(message({ notification: undefined }));
+    push.push(message({ notification: { title: " ", body: undefined } }));
+    await settle();
+    expect(bars).toEqual([]);
+  });
+
+  it("each push is a bar of its own", async () => {
+    const { push, bars } = await refused();
+    push.push(message());
+    push.push(message({ notification: { title: "Order ready at T2" } }));
+    await settle();
+    expect(bars.map((b) => b.text)).toEqual(["New guest order at T4: Batch #12", "Order ready at T2"]);
+  });
+
+  it("a permission that cannot be read leaves the notification to be tried as before", async () => {
+    const { lines, push, bars } = await listening();
+    push.allowed = async () => {
+      throw new Error("plugin missing");
+    };
+    push.push(message());
+    await settle();
+    expect(push.shown).toHaveLength(1);
+    expect(bars).toEqual([]);
+    expect(lines).toContain("Error reading notification permission: Error: plugin missing");
+  });
+});
+
+describe("barText", () => {
+  it.each<[{ title?: string; body?: string }, string]>([
+    [{ title: "New guest order at T4", body: "Batch #12 waits." }, "New guest order at T4: Batch #12 waits."],
+    [{ title: "Order ready at T2" }, "Order ready at T2"],
+    [{ body: "Batch #5 is ready to serve." }, "Batch #5 is ready to serve."],
+    [{ title: "  Spaced  ", body: " " }, "Spaced"],
+    [{}, ""],
+  ])("%j → %j", (notification, text) => {
+    expect(barText(notification)).toBe(text);
   });
 });

@@ -5,6 +5,7 @@ import type { Backend } from "../core/backend";
 import { textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { type SessionStore, USER_ID } from "../core/session";
+import type { MessageBars } from "../ui/messages";
 import { postDeviceToken } from "./api";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundHandler";
 import { DEFAULT_SMALL_ICON, FALLBACK_CHANNEL, MAIN_CHANNEL } from "./channels";
@@ -17,6 +18,14 @@ function notificationId(): number {
   return 1 + Math.floor(Math.random() * (2 ** 30 - 1));
 }
 
+/** A notification's words as one line for a message bar; empty when it has none. */
+export function barText(notification: { title?: string; body?: string }): string {
+  return [notification.title, notification.body]
+    .map((part) => part?.trim() ?? "")
+    .filter((part) => part !== "")
+    .join(": ");
+}
+
 export class NotificationService {
   /** The last push token this device obtained; absent until one is fetched. */
   deviceToken: string | undefined;
@@ -26,6 +35,7 @@ export class NotificationService {
   constructor(
     private readonly backend: Backend,
     private readonly openSession: () => Promise<SessionStore>,
+    private readonly messages: Pick<MessageBars, "show">,
   ) {}
 
   /**
@@ -73,11 +83,21 @@ export class NotificationService {
     void this._showLocalNotification(message);
   }
 
-  /** Shows one message on the main channel, else once on the fallback; never fails to its caller. */
+  /**
+   * Shows one message on the main channel, else once on the fallback; never fails to its caller.
+   * Where notifications are refused the open app shows it in a message bar instead, so a Captain
+   * who said no to notifications still hears of a guest's order.
+   */
   async _showLocalNotification(message: PushMessage): Promise<void> {
     const { notification } = message;
     const local = this.localNotifications;
     if (!notification || !local) return;
+    if (!(await this.mayNotify(local))) {
+      const text = barText(notification);
+      debugLog("Notifications are not allowed: showing the message in the app");
+      if (text !== "") this.messages.show({ text, kind: "notice" });
+      return;
+    }
     const shown = {
       id: notificationId(),
       title: notification.title,
@@ -95,6 +115,16 @@ export class NotificationService {
       } catch (fallbackError) {
         debugLog(`Error showing fallback local notification: ${describeError(fallbackError)}`);
       }
+    }
+  }
+
+  /** An unanswerable question counts as allowed: the notification is tried as usual. */
+  private async mayNotify(local: LocalNotifications): Promise<boolean> {
+    try {
+      return await local.canShow();
+    } catch (error) {
+      debugLog(`Error reading notification permission: ${describeError(error)}`);
+      return true;
     }
   }
 

@@ -86,6 +86,10 @@ class AndroidNotifications implements LocalNotifications {
     });
   }
 
+  async canShow(): Promise<boolean> {
+    return (await NativeNotifications.checkPermissions()).display === "granted";
+  }
+
   /** Creates the channel the first time it is used; Android leaves an existing one unchanged. */
   private channel(channel: NotificationChannel): Promise<void> {
     let creating = this.channels.get(channel.id);

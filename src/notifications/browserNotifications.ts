@@ -4,8 +4,10 @@
 import type { LocalNotification, LocalNotifications } from "./ports";
 import { TAP_MESSAGE, workerMessage } from "./workerMessages";
 
+/** The permission status; a browser without notifications answers "unsupported". */
 export async function requestBrowserPermission(): Promise<string> {
-  if (typeof Notification === "undefined") throw new Error("this browser has no notifications");
+  // Not a failure: the pushes still arrive while the app is open, and are shown in the app.
+  if (typeof Notification === "undefined") return "unsupported";
   return Notification.requestPermission();
 }
 
@@ -19,6 +21,11 @@ export class BrowserNotifications implements LocalNotifications {
       const tap = workerMessage(event.data, TAP_MESSAGE);
       if (tap) this.onTap(typeof tap.payload === "string" ? tap.payload : undefined);
     });
+  }
+
+  async canShow(): Promise<boolean> {
+    // "default" too: a question never answered shows nothing either.
+    return typeof Notification !== "undefined" && Notification.permission === "granted";
   }
 
   async show(notification: LocalNotification): Promise<void> {

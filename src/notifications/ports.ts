@@ -49,6 +49,8 @@ export interface LocalNotification {
 
 export interface LocalNotifications {
   initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  /** Whether the user lets the app show notifications now (refused or unsupported: false). */
+  canShow(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
 }
 

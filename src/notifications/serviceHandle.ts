@@ -4,6 +4,7 @@
 
 import type { Backend } from "../core/backend";
 import type { SessionStore } from "../core/session";
+import type { MessageBars } from "../ui/messages";
 import type { NotificationService } from "./NotificationService";
 import type { PushClient } from "./ports";
 
@@ -13,6 +14,8 @@ export class NotificationServiceHandle {
   constructor(
     private readonly backend: Backend,
     private readonly openSession: () => Promise<SessionStore>,
+    /** Where a push goes while the app is open and notifications are refused. */
+    private readonly messages: Pick<MessageBars, "show">,
   ) {}
 
   get deviceToken(): string | undefined {
@@ -27,7 +30,7 @@ export class NotificationServiceHandle {
   async initialize(client: PushClient): Promise<void> {
     if (!this.service) {
       const { NotificationService } = await import("./NotificationService");
-      this.service ??= new NotificationService(this.backend, this.openSession);
+      this.service ??= new NotificationService(this.backend, this.openSession, this.messages);
     }
     await this.service.initialize(client);
   }

@@ -5,7 +5,9 @@ import { rupees0, rupees2 } from "../domain/money";
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
+import { SheetGrip } from "../ui/SheetGrip";
 import { useScreenState } from "../ui/useScreenState";
+import { useSheetDrag } from "../ui/useSheetDrag";
 import { _stepper } from "./ParcelScreen";
 import type { ParcelScreenState, ParcelViews } from "./ParcelScreenState";
 import "../ui/cartSheet.css";
@@ -28,9 +30,12 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
   // Redraws after every step made here, and with the screen's own repaints.
   useScreenState(state);
   const phoneId = useId();
+  const drag = useSheetDrag(() => close());
   return (
-    <div className="cart-sheet">
-      <h2 className="cart-sheet__title">{TITLE}</h2>
+    <div className="cart-sheet" ref={drag}>
+      <SheetGrip>
+        <h2 className="cart-sheet__title">{TITLE}</h2>
+      </SheetGrip>
       <hr className="cart-sheet__divider" />
       <div className="cart-sheet__list">
         {[...state.cart.values()].map((line) => (
