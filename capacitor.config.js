@@ -11,9 +11,6 @@ const demoBackEnd = process.env.DORVANE_DEMO_BACKEND;
 /** Where the demo build's app is written, apart from the release build's dist/. */
 export const DEMO_WEB_DIR = "dist-android-demo";
 
-/** The drawable every notification shows in the status bar (made by scripts/assets.mjs). */
-export const NOTIFICATION_SMALL_ICON = "ic_stat_dorvane";
-
 const config = {
   appId: "com.dorvane.captain",
   appName: "Dorvane",
@@ -21,9 +18,6 @@ const config = {
   // Android 15 draws every app under the status and gesture bars; the shell keeps the page clear
   // of them, as it does on older versions by itself.
   android: { adjustMarginsForEdgeToEdge: "auto" },
-  plugins: {
-    LocalNotifications: { smallIcon: NOTIFICATION_SMALL_ICON, iconColor: "#C9A45C" },
-  },
   ...(demoBackEnd ? { server: { androidScheme: "http", cleartext: true } } : {}),
 };
 

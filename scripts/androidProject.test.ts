@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import { beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SMALL_ICON } from "../src/notifications/channels";
 import { ensureBuilt, root } from "./lib.mjs";
 
 const android = join(root, "android");
@@ -110,13 +111,11 @@ describe("the synced Android project", () => {
     }
   });
 
-  it("names the monochrome small icon for local notifications and for pushes shown by the system", () => {
-    const synced = JSON.parse(read(join(main, "assets/capacitor.config.json")));
-    const icon = synced.plugins.LocalNotifications.smallIcon;
-    expect(icon).toBe("ic_stat_dorvane");
+  it("names the monochrome small icon for the app's notifications and for pushes the system shows", () => {
+    expect(DEFAULT_SMALL_ICON).toMatch(/^[a-z_]+$/);
     const manifest = read(join(main, "AndroidManifest.xml"));
     expect(manifest).toMatch(
-      new RegExp(`default_notification_icon"\\s+android:resource="@drawable/${icon}"`),
+      new RegExp(`default_notification_icon"\\s+android:resource="@drawable/${DEFAULT_SMALL_ICON}"`),
     );
     expect(manifest).toMatch(/default_notification_channel_id"\s+android:value="custom_sound_channel"/);
     expect(manifest).toContain("android.permission.POST_NOTIFICATIONS");
@@ -129,7 +128,7 @@ describe("the synced Android project", () => {
     ["xxhdpi", 72],
     ["xxxhdpi", 96],
   ])("holds the small icon at %s: %i px, white on transparent", (density, side) => {
-    const { width, height, pixels } = decodePng(join(main, `res/drawable-${density}/ic_stat_dorvane.png`));
+    const { width, height, pixels } = decodePng(join(main, `res/drawable-${density}/${DEFAULT_SMALL_ICON}.png`));
     expect([width, height]).toEqual([side, side]);
     let drawn = 0;
     for (let i = 0; i < pixels.length; i += 4) {

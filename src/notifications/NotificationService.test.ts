@@ -46,7 +46,7 @@ class FakePush implements PushClient {
 
   readonly localNotifications = {
     initialize: async (options: { defaultIcon: string; onTap: (payload: string | undefined) => void }) => {
-      expect(options.defaultIcon).toBe("@mipmap/ic_launcher");
+      expect(options.defaultIcon).toBe("ic_stat_dorvane");
       this.tap = options.onTap;
     },
     canShow: () => this.allowed(),

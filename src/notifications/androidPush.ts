@@ -75,11 +75,11 @@ const IMPORTANCE: Record<NotificationChannel["importance"], Importance> = { max:
 
 class AndroidNotifications implements LocalNotifications {
   private readonly channels = new Map<string, Promise<void>>();
+  private smallIcon: string | undefined;
 
   async initialize(options: { defaultIcon: string; onTap: (payload: string | undefined) => void }) {
-    // Every notification's small icon is the shell's monochrome drawable, named once for the
-    // plugin in the shell's configuration (capacitor.config.js); the launcher icon would draw as a
-    // white square in the status bar.
+    // The plugin takes no default icon at run time: each notification names it.
+    this.smallIcon = options.defaultIcon;
     await NativeNotifications.addListener("localNotificationActionPerformed", (action) => {
       const payload: unknown = action.notification.extra?.payload;
       options.onTap(typeof payload === "string" ? payload : undefined);
@@ -121,6 +121,7 @@ class AndroidNotifications implements LocalNotifications {
           body: notification.body ?? "",
           channelId: notification.channel.id,
           sound: `${notification.channel.sound}.wav`,
+          smallIcon: this.smallIcon,
           autoCancel: true,
           extra: { payload: notification.payload },
         },

@@ -4,7 +4,11 @@
 import type { NotificationChannel } from "./ports";
 
 export const NOTIFICATION_SOUND = "notif_sound";
-export const DEFAULT_SMALL_ICON = "@mipmap/ic_launcher";
+/**
+ * The status bar's icon of every notification: a monochrome drawable of the shell (Android draws
+ * only a small icon's alpha, so the full-colour launcher icon would be a white square).
+ */
+export const DEFAULT_SMALL_ICON = "ic_stat_dorvane";
 
 export const MAIN_CHANNEL: NotificationChannel = {
   id: "custom_sound_channel",
