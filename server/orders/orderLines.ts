@@ -1,6 +1,7 @@
 // The lines of a new order as a Captain's phone sends them, for a table's batch and for a parcel.
-// The limits are the app's own (src/domain/orderLimits), so a Captain meets these refusals only
-// from an older or broken app; they name a line as the phone shows it ("Tea (open)", the dish).
+// The limits are the app's own (src/domain/orderLimits), so a Captain meets most of these refusals
+// only from an older app, and a dish taken off the menu; each names its line as the phone shows it
+// ("Tea (open)", the dish's name) and says what to change.
 
 import {
   isOpenItemName,
