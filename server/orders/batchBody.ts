@@ -1,7 +1,6 @@
+import { MAX_ORDER_NOTE_LENGTH } from "../../src/domain/orderLimits";
 import { isWholeNumber, jsonObject } from "../http/input";
-import { type OrderLine, optionalNote, readOrderLines, refuse } from "./orderLines";
-
-export const MAX_ORDER_NOTE_LENGTH = 500;
+import { type DishName, type OrderLine, optionalNote, readOrderLines, refuse } from "./orderLines";
 
 export interface BatchRequest {
   tableId: number;
@@ -10,10 +9,11 @@ export interface BatchRequest {
 }
 
 /**
- * The body of POST /orders, checked whole before anything is looked up. The Captain and the
+ * The body of POST /orders, checked whole before anything is stored. The Captain and the
  * table's number are the server's to know: waiterId and tableNumber are only checked for type.
+ * `dishName` names the dishes in refusals as the phone shows them.
  */
-export function readBatchBody(body: unknown): BatchRequest {
+export function readBatchBody(body: unknown, dishName: DishName): BatchRequest {
   const batch = jsonObject(body);
   if (!isWholeNumber(batch.tableId, 0, Number.MAX_SAFE_INTEGER)) refuse("tableId must be the id of a table.");
   if (batch.tableNumber !== undefined && typeof batch.tableNumber !== "string") {
@@ -22,6 +22,7 @@ export function readBatchBody(body: unknown): BatchRequest {
   if (batch.waiterId !== undefined && !isWholeNumber(batch.waiterId, 0, Number.MAX_SAFE_INTEGER)) {
     refuse("waiterId must be a whole number.");
   }
-  const orderNote = optionalNote(batch.orderNote, "orderNote", MAX_ORDER_NOTE_LENGTH);
-  return { tableId: batch.tableId, orderNote, lines: readOrderLines(batch.items, "batch", "menuItemId") };
+  const orderNote = optionalNote(batch.orderNote, "The note for the whole ticket", MAX_ORDER_NOTE_LENGTH);
+  const lines = readOrderLines(batch.items, "batch", "menuItemId", dishName);
+  return { tableId: batch.tableId, orderNote, lines };
 }

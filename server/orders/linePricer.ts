@@ -9,14 +9,13 @@ import type { NewItem } from "./orderStore";
  * the phone sent; an open item keeps the name and price the Captain typed.
  */
 export class LinePricer {
-  /** `idKey` is the body's name for a dish's id, quoted when there is no such dish. */
-  constructor(
-    private readonly menu: MenuStore,
-    private readonly idKey: string,
-  ) {}
+  constructor(private readonly menu: MenuStore) {}
+
+  /** The menu's name of a dish, for refusals that name it as the phone shows it. */
+  readonly dishName = (productId: number): string | undefined => this.menu.productById(productId)?.name;
 
   /** `tableType` null is a parcel, which pays the base price. */
-  price(line: OrderLine, index: number, tableType: "AC" | "Non-AC" | null): NewItem {
+  price(line: OrderLine, tableType: "AC" | "Non-AC" | null): NewItem {
     if (line.kind === "open") {
       return {
         productId: null,
@@ -27,9 +26,8 @@ export class LinePricer {
       };
     }
     const product = this.menu.productById(line.productId);
-    if (!product) {
-      throw new HttpError(400, `Item ${index + 1}: there is no dish with ${this.idKey} ${line.productId}.`);
-    }
+    // The body's reader found the dish; only a change of the menu since then can lose it.
+    if (!product) throw new HttpError(400, "A dish of this order is no longer on the menu.");
     if (!product.available) throw new HttpError(400, `"${product.name}" is not available now.`);
     return {
       productId: product.id,

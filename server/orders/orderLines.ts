@@ -1,14 +1,22 @@
 // The lines of a new order as a Captain's phone sends them, for a table's batch and for a parcel.
+// The limits are the app's own (src/domain/orderLimits), so a Captain meets most of these refusals
+// only from an older app, and a dish taken off the menu; each names its line as the phone shows it
+// ("Tea (open)", the dish's name) and says what to change.
 
+import {
+  isOpenItemName,
+  MAX_LINE_NOTE_LENGTH,
+  MAX_LINE_QUANTITY,
+  MAX_OPEN_ITEM_NAME_LENGTH,
+  MAX_OPEN_ITEM_PRICE_RUPEES,
+  MAX_ORDER_LINES,
+  openItemPriceFault,
+  openItemPricePaise,
+  textLength,
+} from "../../src/domain/orderLimits";
 import { isWholeNumber } from "../http/input";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { HttpError } from "../http/replies";
-
-export const MAX_ORDER_LINES = 100;
-export const MAX_LINE_QUANTITY = 999;
-export const MAX_OPEN_ITEM_NAME_LENGTH = 80;
-export const MAX_OPEN_ITEM_PRICE_RUPEES = 100_000;
-export const MAX_LINE_NOTE_LENGTH = 200;
 
 export interface MenuLine {
   kind: "menu";
@@ -28,9 +36,8 @@ export interface OpenLine {
 
 export type OrderLine = MenuLine | OpenLine;
 
-export function textLength(text: string): number {
-  return [...text].length;
-}
+/** The menu's name of a dish by its id; undefined when the menu has no such dish. */
+export type DishName = (productId: number) => string | undefined;
 
 export function refuse(message: string): never {
   throw new HttpError(400, message);
@@ -39,7 +46,7 @@ export function refuse(message: string): never {
 /** Text or null, trimmed; null when nothing is left. A missing key counts as null. */
 export function optionalNote(value: unknown, what: string, max: number): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") refuse(`${what} must be text or null.`);
+  if (typeof value !== "string") refuse(`${what} must be text.`);
   const trimmed = value.trim();
   if (textLength(trimmed) > max) refuse(`${what} can have at most ${max} characters.`);
   // Notes go onto the kitchen's paper.
@@ -47,54 +54,83 @@ export function optionalNote(value: unknown, what: string, max: number): string 
   return trimmed === "" ? null : trimmed;
 }
 
-/** Whole paise of a JSON number of rupees with at most two decimals, else null. */
-export function rupeesToPaise(value: unknown, maxRupees: number): number | null {
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > maxRupees) return null;
-  const paise = Math.round(value * 100);
-  // 12.35 is 1234.9999… paise as a double; going back from whole paise tells two decimals from three.
-  return paise / 100 === value ? paise : null;
+/** A long name cut for a message bar. */
+function shortened(name: string): string {
+  const letters = [...name];
+  return letters.length <= 24 ? name : `${letters.slice(0, 24).join("")}…`;
+}
+
+function readQuantity(value: unknown, label: string): number {
+  if (!isWholeNumber(value, 1, MAX_LINE_QUANTITY)) {
+    refuse(`${label}: the quantity must be a whole number from 1 to ${MAX_LINE_QUANTITY}.`);
+  }
+  return value;
+}
+
+function readPricePaise(value: unknown, label: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value))
+    refuse(`${label}: the price must be a number of rupees.`);
+  const fault = openItemPriceFault(value);
+  if (fault === "negative") refuse(`${label}: the price cannot be below ₹0.`);
+  if (fault === "too high") refuse(`${label}: the price can be at most ₹${MAX_OPEN_ITEM_PRICE_RUPEES}.`);
+  const paise = openItemPricePaise(value);
+  if (paise === undefined) refuse(`${label}: the price can have at most two decimals.`);
+  return paise;
+}
+
+function readOpenLine(line: Record<string, unknown>): OpenLine {
+  const name = typeof line.name === "string" ? line.name.trim() : "";
+  if (name === "") refuse("An open item needs a name.");
+  // A name that cannot be printed is not repeated in the refusal either.
+  if (!isPrintable(name)) refuse(`An open item's name ${UNPRINTABLE_TEXT}`);
+  const label = `${shortened(name)} (open)`;
+  if (!isOpenItemName(name))
+    refuse(`${label}: the name can have at most ${MAX_OPEN_ITEM_NAME_LENGTH} characters.`);
+  const pricePaise = readPricePaise(line.price, label);
+  const quantity = readQuantity(line.quantity, label);
+  const notes = optionalNote(line.notes, `${label}: the note for the chef`, MAX_LINE_NOTE_LENGTH);
+  return { kind: "open", name, pricePaise, quantity, notes };
 }
 
 /**
  * One line: an open item when `isOpenItem` is true, else a dish of the menu named by `idKey`.
  * A dish line's name and price, when sent, are the phone's copy and never taken.
  */
-function readLine(value: unknown, index: number, idKey: string): OrderLine {
-  const at = `Item ${index + 1}`;
-  if (typeof value !== "object" || value === null || Array.isArray(value)) refuse(`${at} must be an object.`);
+function readLine(value: unknown, index: number, idKey: string, dishName: DishName): OrderLine {
+  const at = `Line ${index + 1} of the order`;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) refuse(`${at} is not an object.`);
   const line = value as Record<string, unknown>;
-  const { quantity, isOpenItem } = line;
-  if (!isWholeNumber(quantity, 1, MAX_LINE_QUANTITY)) {
-    refuse(`${at}: quantity must be a whole number from 1 to ${MAX_LINE_QUANTITY}.`);
-  }
-  const notes = optionalNote(line.notes, `${at}: notes`, MAX_LINE_NOTE_LENGTH);
-  if (isOpenItem === true) {
-    const name = typeof line.name === "string" ? line.name.trim() : "";
-    if (name === "" || textLength(name) > MAX_OPEN_ITEM_NAME_LENGTH) {
-      refuse(`${at}: an open item needs a name of 1 to ${MAX_OPEN_ITEM_NAME_LENGTH} characters.`);
-    }
-    if (!isPrintable(name)) refuse(`${at}: the name ${UNPRINTABLE_TEXT}`);
-    const pricePaise = rupeesToPaise(line.price, MAX_OPEN_ITEM_PRICE_RUPEES);
-    if (pricePaise === null) {
-      refuse(
-        `${at}: price must be a number of rupees from 0 to ${MAX_OPEN_ITEM_PRICE_RUPEES}, with at most two decimals.`,
-      );
-    }
-    return { kind: "open", name, pricePaise, quantity, notes };
-  }
-  if (isOpenItem !== undefined && isOpenItem !== false) {
+  if (line.isOpenItem === true) return readOpenLine(line);
+  if (line.isOpenItem !== undefined && line.isOpenItem !== false) {
     refuse(`${at}: isOpenItem must be true for an open item, or left out for a dish of the menu.`);
   }
   const productId = line[idKey];
   if (!isWholeNumber(productId, 0, Number.MAX_SAFE_INTEGER))
-    refuse(`${at}: ${idKey} must be the id of a dish.`);
+    refuse(`${at} names no dish of the menu (${idKey}).`);
+  const label = dishName(productId);
+  if (label === undefined) {
+    // A dish taken off the menu since the phone loaded it; a parcel line's own copy says which.
+    const sent = typeof line.name === "string" ? line.name.trim() : "";
+    refuse(
+      sent !== "" && isPrintable(sent)
+        ? `"${shortened(sent)}" is no longer on the menu.`
+        : "A dish of this order is no longer on the menu.",
+    );
+  }
+  const quantity = readQuantity(line.quantity, label);
+  const notes = optionalNote(line.notes, `${label}: the note for the chef`, MAX_LINE_NOTE_LENGTH);
   return { kind: "menu", productId, quantity, notes };
 }
 
-/** The `items` list of an order; `noun` ("batch") names the order in the refusals. */
-export function readOrderLines(items: unknown, noun: string, idKey: string): OrderLine[] {
+/**
+ * The `items` list of an order; `noun` ("batch") names the order in the refusals, `dishName`
+ * names its dishes as the phone shows them.
+ */
+export function readOrderLines(items: unknown, noun: string, idKey: string, dishName: DishName): OrderLine[] {
   if (!Array.isArray(items)) refuse(`items must be a list of the ${noun}'s lines.`);
   if (items.length === 0) refuse(`A ${noun} needs at least one item.`);
-  if (items.length > MAX_ORDER_LINES) refuse(`A ${noun} can have at most ${MAX_ORDER_LINES} items.`);
-  return items.map((item, index) => readLine(item, index, idKey));
+  if (items.length > MAX_ORDER_LINES) {
+    refuse(`A ${noun} can have at most ${MAX_ORDER_LINES} different dishes and open items.`);
+  }
+  return items.map((item, index) => readLine(item, index, idKey, dishName));
 }

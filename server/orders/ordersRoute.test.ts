@@ -204,14 +204,23 @@ describe("the prep time", () => {
     ["a negative number", { prepMinutes: -1 }],
     ["more than ten hours", { prepMinutes: 601 }],
     ["a boolean", { prepMinutes: true }],
-    ["a list for a body", [15]],
     ["the app's other key", { minutes: 15 }],
-  ])("refuses %s", async (_case, body) => {
+  ])("refuses %s in words a Captain can act on", async (_case, body) => {
     const id = orderOf(server, "T2", { status: "preparing" });
     const reply = await call(server, "PUT", url(id), priya, body);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json().message).toMatch(/prepMinutes|JSON object/);
+    expect(reply.json()).toEqual({
+      success: false,
+      message: "The prep time must be a whole number of minutes from 0 to 600.",
+    });
     expect((await ordersOf(server, priya, "T2")).find((order) => order.id === id)?.prepMinutes).toBe(30);
+  });
+
+  it("refuses a body that is no object", async () => {
+    const id = orderOf(server, "T2", { status: "preparing" });
+    const reply = await call(server, "PUT", url(id), priya, [15]);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ success: false, message: "A JSON object is expected." });
   });
 
   it("is for the table's Captain, an admin, or anyone on a table no Captain holds", async () => {

@@ -74,7 +74,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
     ) {
       throw new HttpError(
         400,
-        `prepMinutes must be a whole number of minutes from 0 to ${MAX_PREP_MINUTES}, or null to clear the timer.`,
+        `The prep time must be a whole number of minutes from 0 to ${MAX_PREP_MINUTES}.`,
       );
     }
     return db
@@ -126,7 +126,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
           if (!guestWaiting) {
             throw new HttpError(
               409,
-              `Batch #${order.id} is no longer waiting for approval: it is ${order.status}.`,
+              `Batch #${order.id} is no longer waiting for approval: it is ${order.status.replace("_", " ")}.`,
             );
           }
           // The Captain's "ready" approves the order and sends it to the kitchen, which has yet to

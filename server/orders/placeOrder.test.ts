@@ -192,10 +192,11 @@ describe("placing a batch", () => {
 
 const CHAI = { menuItemId: 0, quantity: 1, notes: null };
 const OPEN = { isOpenItem: true, name: "Masala Soda", price: 40, quantity: 1, notes: null };
-const QUANTITY = "Item 1: quantity must be a whole number from 1 to 999.";
-const MENU_ITEM = "Item 1: menuItemId must be the id of a dish.";
-const NAME = "Item 1: an open item needs a name of 1 to 80 characters.";
-const PRICE = "Item 1: price must be a number of rupees from 0 to 100000, with at most two decimals.";
+// A Captain reads these in a message bar: each names the line as the phone shows it.
+const QUANTITY = "Masala Chai: the quantity must be a whole number from 1 to 999.";
+const MENU_ITEM = "Line 1 of the order names no dish of the menu (menuItemId).";
+const NAME = "An open item needs a name.";
+const PRICE = "Masala Soda (open): the price must be a number of rupees.";
 
 const UNPRINTABLE = (what: string) => `${what} ${UNPRINTABLE_TEXT}`;
 
@@ -213,11 +214,15 @@ describe("a batch is refused with a 400", () => {
     ],
     ["a tableNumber that is no text", (b) => ({ ...b, tableNumber: 1 }), "tableNumber must be text."],
     ["a waiterId as text", (b) => ({ ...b, waiterId: "2" }), "waiterId must be a whole number."],
-    ["an orderNote that is no text", (b) => ({ ...b, orderNote: 5 }), "orderNote must be text or null."],
+    [
+      "an orderNote that is no text",
+      (b) => ({ ...b, orderNote: 5 }),
+      "The note for the whole ticket must be text.",
+    ],
     [
       "an orderNote of 501 characters",
       (b) => ({ ...b, orderNote: "x".repeat(501) }),
-      "orderNote can have at most 500 characters.",
+      "The note for the whole ticket can have at most 500 characters.",
     ],
     ["no items", ({ items: _, ...rest }) => rest, "items must be a list of the batch's lines."],
     ["items as an object", (b) => ({ ...b, items: {} }), "items must be a list of the batch's lines."],
@@ -225,36 +230,40 @@ describe("a batch is refused with a 400", () => {
     [
       "101 lines",
       (b, line) => ({ ...b, items: Array(101).fill(line) }),
-      "A batch can have at most 100 items.",
+      "A batch can have at most 100 different dishes and open items.",
     ],
-    ["a line that is no object", (b) => ({ ...b, items: ["chai"] }), "Item 1 must be an object."],
-    ["a null line", (b) => ({ ...b, items: [null] }), "Item 1 must be an object."],
+    ["a line that is no object", (b) => ({ ...b, items: ["chai"] }), "Line 1 of the order is not an object."],
+    ["a null line", (b) => ({ ...b, items: [null] }), "Line 1 of the order is not an object."],
     ["no quantity", (b, { quantity: _, ...line }) => ({ ...b, items: [line] }), QUANTITY],
     ["a zero quantity", (b, line) => ({ ...b, items: [{ ...line, quantity: 0 }] }), QUANTITY],
     ["a quantity of 1000", (b, line) => ({ ...b, items: [{ ...line, quantity: 1000 }] }), QUANTITY],
     ["a fractional quantity", (b, line) => ({ ...b, items: [{ ...line, quantity: 1.5 }] }), QUANTITY],
     ["a quantity as text", (b, line) => ({ ...b, items: [{ ...line, quantity: "1" }] }), QUANTITY],
     [
-      "a bad line after a good one",
-      (b, line) => ({ ...b, items: [line, { ...line, quantity: -1 }] }),
-      "Item 2: quantity must be a whole number from 1 to 999.",
+      "a bad open item after a good dish",
+      (b, line) => ({ ...b, items: [line, { ...OPEN, quantity: -1 }] }),
+      "Masala Soda (open): the quantity must be a whole number from 1 to 999.",
     ],
     ["no menuItemId", (b, { menuItemId: _, ...line }) => ({ ...b, items: [line] }), MENU_ITEM],
     ["a menuItemId as text", (b, line) => ({ ...b, items: [{ ...line, menuItemId: "7" }] }), MENU_ITEM],
     ["a fractional menuItemId", (b, line) => ({ ...b, items: [{ ...line, menuItemId: 7.5 }] }), MENU_ITEM],
     [
-      "a menuItemId of no dish",
+      "a menuItemId of no dish (taken off the menu)",
       (b, line) => ({ ...b, items: [{ ...line, menuItemId: 99999 }] }),
-      "Item 1: there is no dish with menuItemId 99999.",
+      "A dish of this order is no longer on the menu.",
     ],
     [
       "isOpenItem as text",
       (b) => ({ ...b, items: [{ ...OPEN, isOpenItem: "true" }] }),
-      "Item 1: isOpenItem must be true for an open item, or left out for a dish of the menu.",
+      "Line 1 of the order: isOpenItem must be true for an open item, or left out for a dish of the menu.",
     ],
     ["an open item without a name", (b) => ({ ...b, items: [{ ...OPEN, name: undefined }] }), NAME],
     ["an open item named in blanks", (b) => ({ ...b, items: [{ ...OPEN, name: "   " }] }), NAME],
-    ["an open item name of 81 letters", (b) => ({ ...b, items: [{ ...OPEN, name: "n".repeat(81) }] }), NAME],
+    [
+      "an open item name of 81 letters",
+      (b) => ({ ...b, items: [{ ...OPEN, name: "n".repeat(81) }] }),
+      `${"n".repeat(24)}… (open): the name can have at most 80 characters.`,
+    ],
     ...(
       [
         ["a line break", "x\n10 × Mutton Biryani"],
@@ -266,30 +275,51 @@ describe("a batch is refused with a 400", () => {
       [
         `an open item name with ${what}`,
         (b) => ({ ...b, items: [{ ...OPEN, name: text }] }),
-        UNPRINTABLE("Item 1: the name"),
+        UNPRINTABLE("An open item's name"),
       ],
       [
         `line notes with ${what}`,
         (b, line) => ({ ...b, items: [{ ...line, notes: text }] }),
-        UNPRINTABLE("Item 1: notes"),
+        UNPRINTABLE("Masala Chai: the note for the chef"),
       ],
-      [`an order note with ${what}`, (b) => ({ ...b, orderNote: text }), UNPRINTABLE("orderNote")],
+      [
+        `an order note with ${what}`,
+        (b) => ({ ...b, orderNote: text }),
+        UNPRINTABLE("The note for the whole ticket"),
+      ],
     ]),
     ["an open item without a price", (b) => ({ ...b, items: [{ ...OPEN, price: undefined }] }), PRICE],
     ["a null price", (b) => ({ ...b, items: [{ ...OPEN, price: null }] }), PRICE],
     ["a price as text", (b) => ({ ...b, items: [{ ...OPEN, price: "40" }] }), PRICE],
-    ["a negative price", (b) => ({ ...b, items: [{ ...OPEN, price: -1 }] }), PRICE],
-    ["a price above ₹100000", (b) => ({ ...b, items: [{ ...OPEN, price: 100000.01 }] }), PRICE],
-    ["a price with three decimals", (b) => ({ ...b, items: [{ ...OPEN, price: 12.345 }] }), PRICE],
+    [
+      "a negative price",
+      (b) => ({ ...b, items: [{ ...OPEN, price: -1 }] }),
+      "Masala Soda (open): the price cannot be below ₹0.",
+    ],
+    [
+      "a price above ₹100000",
+      (b) => ({ ...b, items: [{ ...OPEN, price: 100000.01 }] }),
+      "Masala Soda (open): the price can be at most ₹100000.",
+    ],
+    [
+      "a price of 99999999 on a second line",
+      (b, line) => ({ ...b, items: [line, { ...OPEN, name: " Tea ", price: 99999999 }] }),
+      "Tea (open): the price can be at most ₹100000.",
+    ],
+    [
+      "a price with three decimals",
+      (b) => ({ ...b, items: [{ ...OPEN, price: 12.345 }] }),
+      "Masala Soda (open): the price can have at most two decimals.",
+    ],
     [
       "notes of 201 characters",
       (b, line) => ({ ...b, items: [{ ...line, notes: "x".repeat(201) }] }),
-      "Item 1: notes can have at most 200 characters.",
+      "Masala Chai: the note for the chef can have at most 200 characters.",
     ],
     [
       "notes that are no text",
       (b) => ({ ...b, items: [{ ...OPEN, notes: ["no onion"] }] }),
-      "Item 1: notes must be text or null.",
+      "Masala Soda (open): the note for the chef must be text.",
     ],
   ])("for %s, and nothing is stored or printed", async (_case, change, message) => {
     const line = { ...CHAI, menuItemId: dishId("Masala Chai") };

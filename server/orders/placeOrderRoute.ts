@@ -22,7 +22,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
   const printer = new Printer(db);
-  const pricer = new LinePricer(new MenuStore(db), "menuItemId");
+  const pricer = new LinePricer(new MenuStore(db));
   const settings = new SettingsStore(db);
 
   const place = db.transaction(
@@ -48,7 +48,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       if (!table) throw new HttpError(404, "Table not found.");
       requireTableHolder(waiter, table.session?.waiterId ?? null, table.number);
       if (table.status === "billing") throw new HttpError(409, `Table ${table.number} is in billing.`);
-      const items = batch.lines.map((line, index) => pricer.price(line, index, table.type));
+      const items = batch.lines.map((line) => pricer.price(line, table.type));
       const at = ctx.now();
       let sessionId: string;
       if (table.session) {
@@ -77,7 +77,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
   api.post("/orders", async (request, reply) => {
     const waiter = signedInWaiter(request);
     const key = idempotencyKeyOf(request);
-    const batch = readBatchBody(request.body);
+    const batch = readBatchBody(request.body, pricer.dishName);
     const { created, order } = place.immediate(waiter, key, batch);
     return reply
       .code(created ? 201 : 200)

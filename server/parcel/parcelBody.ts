@@ -1,10 +1,6 @@
+import { isCustomerPhone, MAX_CUSTOMER_PHONE_LENGTH } from "../../src/domain/orderLimits";
 import { jsonObject } from "../http/input";
-import { type OrderLine, readOrderLines, refuse } from "../orders/orderLines";
-
-export const MAX_PHONE_LENGTH = 20;
-
-// Digits with the usual separators, and a leading + for a country code.
-const PHONE = /^\+?[0-9][0-9 ()-]*$/;
+import { type DishName, type OrderLine, readOrderLines, refuse } from "../orders/orderLines";
 
 export interface ParcelRequest {
   lines: OrderLine[];
@@ -13,23 +9,25 @@ export interface ParcelRequest {
 
 function readPhone(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") refuse("customerPhone must be text or null.");
+  if (typeof value !== "string") refuse("The customer phone must be text.");
   const phone = value.trim();
   if (phone === "") return null;
-  if (phone.length > MAX_PHONE_LENGTH || !PHONE.test(phone)) {
+  // Named as the cart sheet labels the field.
+  if (!isCustomerPhone(phone)) {
     refuse(
-      `customerPhone must be a phone number of at most ${MAX_PHONE_LENGTH} characters: digits, blanks, hyphens, brackets and a leading +.`,
+      `Customer phone: use at most ${MAX_CUSTOMER_PHONE_LENGTH} digits, blanks, hyphens or brackets, with a + in front for a country code.`,
     );
   }
   return phone;
 }
 
 /**
- * The body of POST /parcel-orders, checked whole before anything is looked up. A dish line's
+ * The body of POST /parcel-orders, checked whole before anything is stored. A dish line's
  * name and price are the phone's copy of the menu and are not taken; no totals are sent.
+ * `dishName` names the dishes in refusals as the phone shows them.
  */
-export function readParcelBody(body: unknown): ParcelRequest {
+export function readParcelBody(body: unknown, dishName: DishName): ParcelRequest {
   const parcel = jsonObject(body);
-  const lines = readOrderLines(parcel.items, "parcel order", "productId");
+  const lines = readOrderLines(parcel.items, "parcel order", "productId", dishName);
   return { lines, customerPhone: readPhone(parcel.customerPhone) };
 }

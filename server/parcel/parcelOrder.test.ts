@@ -147,11 +147,13 @@ describe("placing a parcel order", () => {
   });
 });
 
-const PRICE = "Item 1: price must be a number of rupees from 0 to 100000, with at most two decimals.";
-const QUANTITY = "Item 1: quantity must be a whole number from 1 to 999.";
-const NAME = "Item 1: an open item needs a name of 1 to 80 characters.";
+// A Captain reads these in a message bar: each names the line as the cart sheet shows it.
+const PRICE = "Masala Soda (open): the price must be a number of rupees.";
+const QUANTITY = "Masala Chai: the quantity must be a whole number from 1 to 999.";
+const NAME = "An open item needs a name.";
+const NO_DISH = "Line 1 of the order names no dish of the menu (productId).";
 const PHONE =
-  "customerPhone must be a phone number of at most 20 characters: digits, blanks, hyphens, brackets and a leading +.";
+  "Customer phone: use at most 20 digits, blanks, hyphens or brackets, with a + in front for a country code.";
 
 describe("a parcel order is refused with a 400", () => {
   // Each case changes one valid order of one Masala Chai and one open item.
@@ -159,22 +161,27 @@ describe("a parcel order is refused with a 400", () => {
     ["a list for a body", () => [], "A JSON object is expected."],
     ["no items", () => ({ customerPhone: null }), "items must be a list of the parcel order's lines."],
     ["an empty list of items", () => ({ items: [] }), "A parcel order needs at least one item."],
-    ["101 lines", (chai) => ({ items: Array(101).fill(chai) }), "A parcel order can have at most 100 items."],
-    ["a line that is no object", () => ({ items: [12] }), "Item 1 must be an object."],
     [
-      "no productId",
-      ({ productId: _, ...chai }) => ({ items: [chai] }),
-      "Item 1: productId must be the id of a dish.",
+      "101 lines",
+      (chai) => ({ items: Array(101).fill(chai) }),
+      "A parcel order can have at most 100 different dishes and open items.",
     ],
+    ["a line that is no object", () => ({ items: [12] }), "Line 1 of the order is not an object."],
+    ["no productId", ({ productId: _, ...chai }) => ({ items: [chai] }), NO_DISH],
     [
       "an open item's id without isOpenItem",
       (chai) => ({ items: [{ ...chai, productId: "open-1741955400000" }] }),
-      "Item 1: productId must be the id of a dish.",
+      NO_DISH,
     ],
     [
-      "a productId of no dish",
-      (chai) => ({ items: [{ ...chai, productId: 99999 }] }),
-      "Item 1: there is no dish with productId 99999.",
+      "a dish taken off the menu, named by the phone's copy",
+      (chai) => ({ items: [{ ...chai, productId: 99999, name: "Paneer Tikka" }] }),
+      '"Paneer Tikka" is no longer on the menu.',
+    ],
+    [
+      "a dish taken off the menu, without a name",
+      (chai) => ({ items: [{ ...chai, productId: 99999, name: undefined }] }),
+      "A dish of this order is no longer on the menu.",
     ],
     ["a zero quantity", (chai) => ({ items: [{ ...chai, quantity: 0 }] }), QUANTITY],
     ["a fractional quantity", (chai) => ({ items: [{ ...chai, quantity: 1.5 }] }), QUANTITY],
@@ -182,34 +189,55 @@ describe("a parcel order is refused with a 400", () => {
     [
       "a bad second line",
       (chai, soda) => ({ items: [chai, { ...soda, quantity: 1000 }] }),
-      "Item 2: quantity must be a whole number from 1 to 999.",
+      "Masala Soda (open): the quantity must be a whole number from 1 to 999.",
+    ],
+    [
+      "a dish named by the menu, not by the phone's copy",
+      (chai) => ({ items: [{ ...chai, name: "Chai!!", quantity: 0 }] }),
+      QUANTITY,
     ],
     ["an open item named in blanks", (_, soda) => ({ items: [{ ...soda, name: "  " }] }), NAME],
-    ["an open item name of 81 letters", (_, soda) => ({ items: [{ ...soda, name: "n".repeat(81) }] }), NAME],
+    [
+      "an open item name of 81 letters",
+      (_, soda) => ({ items: [{ ...soda, name: "n".repeat(81) }] }),
+      `${"n".repeat(24)}… (open): the name can have at most 80 characters.`,
+    ],
     [
       "an open item name with a line break",
       (_, soda) => ({ items: [{ ...soda, name: "Masala\nSoda" }] }),
-      `Item 1: the name ${UNPRINTABLE_TEXT}`,
+      `An open item's name ${UNPRINTABLE_TEXT}`,
     ],
-    ["a negative price", (_, soda) => ({ items: [{ ...soda, price: -5 }] }), PRICE],
-    ["a price above ₹100000", (_, soda) => ({ items: [{ ...soda, price: 100000.5 }] }), PRICE],
+    [
+      "a negative price",
+      (_, soda) => ({ items: [{ ...soda, price: -5 }] }),
+      "Masala Soda (open): the price cannot be below ₹0.",
+    ],
+    [
+      "a price above ₹100000",
+      (_, soda) => ({ items: [{ ...soda, name: "Tea", price: 100000.5 }] }),
+      "Tea (open): the price can be at most ₹100000.",
+    ],
     ["a price as text", (_, soda) => ({ items: [{ ...soda, price: "40" }] }), PRICE],
     ["no price", (_, { price: __, ...soda }) => ({ items: [soda] }), PRICE],
-    ["a price with three decimals", (_, soda) => ({ items: [{ ...soda, price: 1.005 }] }), PRICE],
+    [
+      "a price with three decimals",
+      (_, soda) => ({ items: [{ ...soda, price: 1.005 }] }),
+      "Masala Soda (open): the price can have at most two decimals.",
+    ],
     [
       "a note of 201 characters",
       (chai) => ({ items: [{ ...chai, notes: "x".repeat(201) }] }),
-      "Item 1: notes can have at most 200 characters.",
+      "Masala Chai: the note for the chef can have at most 200 characters.",
     ],
     [
       "a note with a control character",
       (chai) => ({ items: [{ ...chai, notes: "less\u001b[2Joil" }] }),
-      `Item 1: notes ${UNPRINTABLE_TEXT}`,
+      `Masala Chai: the note for the chef ${UNPRINTABLE_TEXT}`,
     ],
     [
       "a phone as a number",
       (chai) => ({ items: [chai], customerPhone: 9876543210 }),
-      "customerPhone must be text or null.",
+      "The customer phone must be text.",
     ],
     ["a phone of 21 digits", (chai) => ({ items: [chai], customerPhone: "1".repeat(21) }), PHONE],
     ["a phone with letters", (chai) => ({ items: [chai], customerPhone: "call me" }), PHONE],

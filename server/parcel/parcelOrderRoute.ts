@@ -26,7 +26,7 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
   const parcels = new ParcelStore(db);
   const orders = new OrderStore(db);
   const printer = new Printer(db);
-  const pricer = new LinePricer(new MenuStore(db), "productId");
+  const pricer = new LinePricer(new MenuStore(db));
 
   function stored(id: number): OrderRecord {
     const order = orders.byId(id);
@@ -54,7 +54,7 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
           return { created: false, order: stored(earlier.id) };
         }
       }
-      const lines = parcel.lines.map((line, index) => pricer.price(line, index, null));
+      const lines = parcel.lines.map((line) => pricer.price(line, null));
       const rates = parcels.rates();
       const at = ctx.now();
       const id = parcels.insert({
@@ -77,7 +77,7 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
     const waiter = signedInWaiter(request);
     requireAdmin(waiter, "place parcel orders");
     const key = idempotencyKeyOf(request);
-    const parcel = readParcelBody(request.body);
+    const parcel = readParcelBody(request.body, pricer.dishName);
     const { created, order } = place.immediate(waiter, key, parcel);
     const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
     return reply

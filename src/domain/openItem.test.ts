@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { parseDecimal } from "../core/json";
 import { freshStamp, readOpenItem } from "./openItem";
 
 describe("readOpenItem", () => {
@@ -12,8 +11,16 @@ describe("readOpenItem", () => {
     ["Tea", "ten", undefined],
     ["Tea", "-1", undefined],
     ["Tea", "-5", undefined],
+    // What the back end would refuse is refused here, by the same rules.
+    ["Tea", "1e3", undefined],
+    ["Tea", "99999999", undefined],
+    ["Tea", "12.345", undefined],
+    ["Tea", "100000", { name: "Tea", price: 100000 }],
+    [` ${"n".repeat(80)} `, "5", { name: "n".repeat(80), price: 5 }],
+    ["n".repeat(81), "5", undefined],
+    ["Tea\u202E", "5", undefined],
   ])("%j at %j", (name, price, expected) => {
-    expect(readOpenItem(name, price, parseDecimal)).toEqual(expected);
+    expect(readOpenItem(name, price)).toEqual(expected);
   });
 });
 

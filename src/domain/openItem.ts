@@ -1,15 +1,20 @@
 // An open item: a dish that is not on the menu, with a name and price the Captain types in. The
-// table menu and the parcel screen accept it by the same rule.
+// table menu and the parcel screen accept it by the same rule, the one the back end holds it to.
 
-/** The open-item dialog's input, or undefined when the name or price is not acceptable. */
+import { isOpenItemName, parseOpenItemPrice } from "./orderLimits";
+
+/**
+ * The open-item dialog's input, or undefined when the name or price is not acceptable: a name of
+ * at most 80 printable characters, and a plain decimal price from 0 to 100000 with at most two
+ * decimals ("1e3" and "1,5" are no prices).
+ */
 export function readOpenItem(
   nameText: string,
   priceText: string,
-  parse: (t: string) => number | undefined,
 ): { name: string; price: number } | undefined {
   const name = nameText.trim();
-  const price = parse(priceText.trim());
-  if (name === "" || price === undefined || price < 0) return undefined;
+  const price = parseOpenItemPrice(priceText);
+  if (!isOpenItemName(name) || price === undefined) return undefined;
   return { name, price };
 }
 

@@ -17,7 +17,9 @@ import "./menu.css";
 type S = NewMenuScreenState;
 
 function _buildOpenItemTile(state: S) {
-  return <OpenItemBanner onAdd={() => void state._showOpenItemDialog()} />;
+  return (
+    <OpenItemBanner disabled={!state.cart.canAddOpenItem} onAdd={() => void state._showOpenItemDialog()} />
+  );
 }
 
 function productTile(state: S, product: NewMenuItem, index: number) {
@@ -31,6 +33,7 @@ function productTile(state: S, product: NewMenuItem, index: number) {
         name={product.name}
         quantity={quantity}
         dark
+        canAdd={state.cart.canAddOne(product.id)}
         onStep={(d) => state._updateLocalQuantity(product.id, d)}
       />
     );

@@ -120,14 +120,17 @@ describe("the open-item dialog", () => {
     const { state, views, shown } = await setUp();
     let answers: boolean[] = [];
     vi.mocked(views.askOpenItem).mockImplementation(async (add) => {
-      answers = [add("  ", "10"), add("Soda", "-1"), add(" Soda ", "40")];
+      answers = [
+        add("  ", "10"),
+        add("Soda", "-1"),
+        add("Soda", "1e3"),
+        add("Soda", "99999999"),
+        add(" Soda ", "40"),
+      ];
     });
     await state._showOpenItemDialog();
-    expect(answers).toEqual([false, false, true]);
-    expect(shown).toEqual([
-      ["Enter a valid name and price.", "#0F172A"],
-      ["Enter a valid name and price.", "#0F172A"],
-    ]);
+    expect(answers).toEqual([false, false, false, false, true]);
+    expect(shown).toEqual(Array(4).fill(["Enter a valid name and price.", "#0F172A"]));
     expect(state.cart.openItems).toEqual([{ id: "1000", name: "Soda", price: 40, quantity: 1, notes: "" }]);
   });
 });

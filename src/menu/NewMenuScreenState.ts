@@ -1,5 +1,5 @@
 import type { Backend } from "../core/backend";
-import { type JsonObject, parseDecimal, parseJsonObject, readList, readText } from "../core/json";
+import { type JsonObject, parseJsonObject, readList, readText } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
@@ -153,8 +153,10 @@ export class NewMenuScreenState extends ScreenState {
   }
 
   async _showOpenItemDialog(): Promise<void> {
+    // The tile's button is disabled then; a batch has room for so many lines.
+    if (!this.cart.canAddOpenItem) return;
     await this.deps.views.askOpenItem((nameText, priceText) => {
-      const item = readOpenItem(nameText, priceText, parseDecimal);
+      const item = readOpenItem(nameText, priceText);
       if (!item) {
         this.deps.messages.show({ text: "Enter a valid name and price.", kind: "darkFailure" });
         return false;

@@ -50,6 +50,33 @@ describe("Cart", () => {
     expect(cart.openItems).toEqual([b]);
   });
 
+  it("stops a line at 999 pieces and the batch at 100 lines, as the back end would refuse more", () => {
+    const cart = new Cart();
+    cart.updateQuantity(7, 998);
+    cart.updateQuantity(7, 1);
+    expect(cart.canAddOne(7)).toBe(false);
+    cart.updateQuantity(7, 1);
+    expect(cart.cartQuantities.get(7)).toBe(999);
+    cart.updateQuantity(7, -1);
+    expect(cart.canAddOne(7)).toBe(true);
+
+    const soda = cart.addOpenItem("Soda", 40, 1);
+    for (let i = 1; i < 999; i++) cart.updateOpenItemQuantity(soda.id, 1);
+    cart.updateOpenItemQuantity(soda.id, 1);
+    expect(soda.quantity).toBe(999);
+
+    for (let id = 100; cart.lineCount < 100; id++) cart.updateQuantity(id, 1);
+    expect([cart.canAddOne(5000), cart.canAddOpenItem]).toEqual([false, false]);
+    cart.updateQuantity(5000, 1);
+    expect(cart.cartQuantities.has(5000)).toBe(false);
+    expect(() => cart.addOpenItem("Lassi", 60, 2)).toThrow(RangeError);
+    expect(cart.lineCount).toBe(100);
+    // A line already in the batch still steps, and a line taken out makes room again.
+    expect(cart.canAddOne(7)).toBe(true);
+    cart.updateOpenItemQuantity(soda.id, -999);
+    expect([cart.canAddOne(5000), cart.canAddOpenItem]).toEqual([true, true]);
+  });
+
   it("cuts notes at their limits", () => {
     const cart = new Cart();
     cart.setItemNote(7, "x".repeat(201));

@@ -2,6 +2,7 @@
 // to the end), open items with a free name and price, and the chef's notes.
 
 import { freshStamp } from "../domain/openItem";
+import { canAddLine, canAddPiece, MAX_LINE_NOTE_LENGTH, MAX_ORDER_NOTE_LENGTH } from "../domain/orderLimits";
 import type { NewMenuItem } from "./newMenuItem";
 
 export interface OpenCartItem {
@@ -11,9 +12,6 @@ export interface OpenCartItem {
   quantity: number;
   notes: string;
 }
-
-export const LINE_NOTE_LIMIT = 200;
-export const TICKET_NOTE_LIMIT = 500;
 
 export class Cart {
   /** Insertion-ordered; a Map keeps the order in which keys were first set since their last delete. */
@@ -29,7 +27,24 @@ export class Cart {
     return this.cartQuantities.size === 0 && this.openItems.length === 0;
   }
 
+  /** Lines of the batch: one per product, one per open item. */
+  get lineCount(): number {
+    return this.cartQuantities.size + this.openItems.length;
+  }
+
+  /** Whether one more piece of the product fits: its line within its limit, a new line within the batch's. */
+  canAddOne(productId: number): boolean {
+    const quantity = this.cartQuantities.get(productId);
+    return quantity === undefined ? canAddLine(this.lineCount) : canAddPiece(quantity);
+  }
+
+  get canAddOpenItem(): boolean {
+    return canAddLine(this.lineCount);
+  }
+
+  /** Steps past the limits are not taken, as the back end would refuse the batch. */
   updateQuantity(productId: number, delta: number): void {
+    if (delta > 0 && !this.canAddOne(productId)) return;
     const next = (this.cartQuantities.get(productId) ?? 0) + delta;
     if (next > 0) this.cartQuantities.set(productId, next);
     else this.cartQuantities.delete(productId);
@@ -39,14 +54,18 @@ export class Cart {
   updateOpenItemQuantity(openItemId: string, delta: number): void {
     const index = this.openItems.findIndex((i) => i.id === openItemId);
     const item = this.openItems[index];
-    if (!item) return;
+    if (!item || (delta > 0 && !canAddPiece(item.quantity))) return;
     item.quantity += delta;
     if (item.quantity < 1) this.openItems.splice(index, 1);
     this.revision++;
   }
 
-  /** Adds an open item; ids are the time in milliseconds, made unique within this cart. */
+  /**
+   * Adds an open item; ids are the time in milliseconds, made unique within this cart. Callers
+   * offer no open item to a batch without room for another line (`canAddOpenItem`).
+   */
   addOpenItem(name: string, price: number, nowMs: number): OpenCartItem {
+    if (!this.canAddOpenItem) throw new RangeError("The batch has no room for another line");
     const stamp = freshStamp(nowMs, (s) => this.openItems.some((i) => i.id === String(s)));
     const item: OpenCartItem = { id: String(stamp), name, price, quantity: 1, notes: "" };
     this.openItems.push(item);
@@ -55,19 +74,19 @@ export class Cart {
   }
 
   setItemNote(productId: number, text: string): void {
-    this.itemNotes.set(productId, text.slice(0, LINE_NOTE_LIMIT));
+    this.itemNotes.set(productId, text.slice(0, MAX_LINE_NOTE_LENGTH));
     this.revision++;
   }
 
   setOpenItemNote(openItemId: string, text: string): void {
     const item = this.openItems.find((i) => i.id === openItemId);
     if (!item) return;
-    item.notes = text.slice(0, LINE_NOTE_LIMIT);
+    item.notes = text.slice(0, MAX_LINE_NOTE_LENGTH);
     this.revision++;
   }
 
   setOrderNote(text: string): void {
-    this.orderNote = text.slice(0, TICKET_NOTE_LIMIT);
+    this.orderNote = text.slice(0, MAX_ORDER_NOTE_LENGTH);
     this.revision++;
   }
 

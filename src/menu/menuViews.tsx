@@ -3,6 +3,13 @@
 import { NotebookPen, X } from "lucide-react";
 import { useState } from "react";
 import { rupees0 } from "../domain/money";
+import {
+  canAddPiece,
+  MAX_LINE_NOTE_LENGTH,
+  MAX_OPEN_ITEM_NAME_LENGTH,
+  MAX_ORDER_NOTE_LENGTH,
+} from "../domain/orderLimits";
+import { printableText } from "../domain/printableText";
 import { DottedDivider } from "../ui/DottedDivider";
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
@@ -11,14 +18,16 @@ import { SheetGrip } from "../ui/SheetGrip";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
 import { useSheetDrag } from "../ui/useSheetDrag";
-import { LINE_NOTE_LIMIT, TICKET_NOTE_LIMIT } from "./cart";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
 import "../ui/iconButton.css";
 import "../ui/cartSheet.css";
 import "./menuSheets.css";
 
-/** One note editor: stores each keystroke, takes nothing past its limit. */
+/**
+ * One note editor: stores each keystroke, takes nothing past its limit, and no character that the
+ * kitchen's printer refuses (a line break becomes a blank).
+ */
 function _noteField(hint: string, initialText: string, onChanged: (text: string) => void, maxLines = 1) {
   return <NoteField hint={hint} initialText={initialText} onChanged={onChanged} maxLines={maxLines} />;
 }
@@ -35,9 +44,9 @@ function NoteField({
   maxLines: number;
 }) {
   const [text, setText] = useState(initialText);
-  const limit = maxLines > 1 ? TICKET_NOTE_LIMIT : LINE_NOTE_LIMIT;
+  const limit = maxLines > 1 ? MAX_ORDER_NOTE_LENGTH : MAX_LINE_NOTE_LENGTH;
   const change = (value: string) => {
-    const next = value.slice(0, limit);
+    const next = printableText(value).slice(0, limit);
     setText(next);
     onChanged(next);
   };
@@ -103,6 +112,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
                   <Stepper
                     name={name}
                     quantity={quantity}
+                    canAdd={cart.canAddOne(id)}
                     onStep={(d) => state._updateLocalQuantity(id, d)}
                   />
                 </div>
@@ -124,6 +134,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
                 <Stepper
                   name={item.name}
                   quantity={item.quantity}
+                  canAdd={canAddPiece(item.quantity)}
                   onStep={(d) => state._updateOpenItemQuantity(item.id, d)}
                 />
               </div>
@@ -156,7 +167,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
 
 export function menuViews(dialogs: Dialogs): MenuViews {
   return {
-    askOpenItem: (add) => askOpenItem(dialogs, add),
+    askOpenItem: (add) => askOpenItem(dialogs, add, MAX_OPEN_ITEM_NAME_LENGTH),
     showCartSheet: (state) =>
       dialogs.show<"confirm">({
         label: `Review Order  •  ${state.tableNumber}`,

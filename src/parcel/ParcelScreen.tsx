@@ -15,9 +15,17 @@ import "./parcel.css";
 
 type S = ParcelScreenState;
 
-/** The quantity control of a line: minus, the count, plus. */
-export function _stepper(name: string, quantity: number, onMinus: () => void, onPlus: () => void) {
-  return <Stepper name={name} quantity={quantity} onStep={(d) => (d < 0 ? onMinus() : onPlus())} />;
+/** The quantity control of a line: minus, the count, plus (disabled at the line's limit). */
+export function _stepper(
+  name: string,
+  quantity: number,
+  onMinus: () => void,
+  onPlus: () => void,
+  canAdd = true,
+) {
+  return (
+    <Stepper name={name} quantity={quantity} canAdd={canAdd} onStep={(d) => (d < 0 ? onMinus() : onPlus())} />
+  );
 }
 
 function menuCard(state: S, item: ParcelMenuItem) {
@@ -31,6 +39,7 @@ function menuCard(state: S, item: ParcelMenuItem) {
       <LineControl
         name={item.name}
         quantity={line?.quantity}
+        canAdd={state.lines.canAddOne(item.id)}
         onStep={(d) => (line ? state._changeCartQty(item.id, d) : state._addItem(item))}
       />
     </li>
@@ -62,7 +71,7 @@ function body(state: S) {
           </ChoiceChip>
         ))}
       </ChoiceChips>
-      <OpenItemBanner onAdd={() => void state._showOpenItemDialog()} />
+      <OpenItemBanner disabled={!state.lines.canAddOpenLine} onAdd={() => void state._showOpenItemDialog()} />
       {visible.length === 0 ? (
         <p className="parcel__none">No items found.</p>
       ) : (

@@ -119,9 +119,15 @@ describe("open items", () => {
     expect(state.openLines).toEqual([
       { productId: "open-1700000000000", name: "Masala Tea", price: 0, quantity: 1 },
     ]);
-    views.typed = ["   ", "10"];
-    await state._showOpenItemDialog();
-    expect(shown).toEqual([["Enter a valid name and price.", "#323232"]]);
+    for (const typed of [
+      ["   ", "10"],
+      ["Tea", "1e3"],
+      ["Tea", "99999999"],
+    ] as const) {
+      views.typed = [...typed];
+      await state._showOpenItemDialog();
+    }
+    expect(shown).toEqual(Array(3).fill(["Enter a valid name and price.", "#323232"]));
     expect(state.openLines).toHaveLength(1);
   });
 });

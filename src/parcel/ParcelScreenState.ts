@@ -1,5 +1,5 @@
 import type { Backend } from "../core/backend";
-import { isJsonObject, type JsonObject, parseDecimal, parseJsonObject, textForm } from "../core/json";
+import { isJsonObject, type JsonObject, parseJsonObject, textForm } from "../core/json";
 import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { ALL } from "../domain/allFilter";
@@ -144,8 +144,10 @@ export class ParcelScreenState extends ScreenState {
   }
 
   async _showOpenItemDialog(): Promise<void> {
+    // The banner's button is disabled then; an order has room for so many lines.
+    if (!this.lines.canAddOpenLine) return;
     await this.deps.views.askOpenItem((nameText, priceText) => {
-      const item = readOpenItem(nameText, priceText, parseDecimal);
+      const item = readOpenItem(nameText, priceText);
       if (!item) {
         this.deps.messages.show({ text: "Enter a valid name and price.", kind: "plainFailure" });
         return false;

@@ -26,6 +26,28 @@ describe("the parcel cart", () => {
     expect([...cart.cart.keys()]).toEqual([2, 1]);
   });
 
+  it("stops a line at 999 portions and the order at 100 lines, as the back end would refuse more", () => {
+    const cart = new ParcelCart();
+    for (let i = 0; i < 999; i++) cart.addItem(dish(1, 10));
+    cart.addItem(dish(1, 10));
+    cart.changeCartQty(1, 1);
+    expect(cart.cart.get(1)?.quantity).toBe(999);
+    expect(cart.canAddOne(1)).toBe(false);
+    const tea = cart.addOpenLine("Tea", 20, 1);
+    for (let i = 0; i < 1000; i++) cart.changeOpenQty(tea.productId, 1);
+    expect(tea.quantity).toBe(999);
+
+    for (let id = 2; cart.lineCount < 100; id++) cart.addItem(dish(id, 10));
+    cart.addItem(dish(500, 10));
+    expect(cart.cart.has(500)).toBe(false);
+    expect([cart.canAddOne(500), cart.canAddOpenLine]).toEqual([false, false]);
+    expect(() => cart.addOpenLine("Coffee", 30, 2)).toThrow(RangeError);
+    cart.changeCartQty(1, -1);
+    expect(cart.cart.get(1)?.quantity).toBe(998);
+    cart.changeOpenQty(tea.productId, -999);
+    expect([cart.canAddOne(500), cart.canAddOpenLine]).toEqual([true, true]);
+  });
+
   it("keeps the name and price a line was added with", () => {
     const cart = new ParcelCart();
     cart.addItem(dish(1, 10, "Tea"));

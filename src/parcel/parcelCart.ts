@@ -2,6 +2,7 @@
 // have the name and price the Captain typed. Totals are computed unrounded on every read.
 
 import { freshStamp } from "../domain/openItem";
+import { canAddLine, canAddPiece } from "../domain/orderLimits";
 import type { ParcelMenuItem } from "./parcelMenuItem";
 
 export interface CartLine {
@@ -30,7 +31,24 @@ export class ParcelCart {
     return this.cart.size === 0 && this.openLines.length === 0;
   }
 
+  /** Lines of the order: one per product, one per open item. */
+  get lineCount(): number {
+    return this.cart.size + this.openLines.length;
+  }
+
+  /** Whether one more portion of the product fits: its line within its limit, a new line within the order's. */
+  canAddOne(productId: number): boolean {
+    const line = this.cart.get(productId);
+    return line === undefined ? canAddLine(this.lineCount) : canAddPiece(line.quantity);
+  }
+
+  get canAddOpenLine(): boolean {
+    return canAddLine(this.lineCount);
+  }
+
+  /** Additions past the limits are not taken, as the back end would refuse the order. */
   addItem(item: ParcelMenuItem): void {
+    if (!this.canAddOne(item.id)) return;
     const line = this.cart.get(item.id);
     if (line) line.quantity++;
     else this.cart.set(item.id, { productId: item.id, name: item.name, price: item.price, quantity: 1 });
@@ -39,7 +57,7 @@ export class ParcelCart {
 
   changeCartQty(productId: number, delta: number): void {
     const line = this.cart.get(productId);
-    if (!line) return;
+    if (!line || (delta > 0 && !canAddPiece(line.quantity))) return;
     line.quantity += delta;
     if (line.quantity < 1) this.cart.delete(productId);
     this.revision++;
@@ -48,13 +66,15 @@ export class ParcelCart {
   changeOpenQty(productId: string, delta: number): void {
     const index = this.openLines.findIndex((l) => l.productId === productId);
     const line = this.openLines[index];
-    if (!line) return;
+    if (!line || (delta > 0 && !canAddPiece(line.quantity))) return;
     line.quantity += delta;
     if (line.quantity < 1) this.openLines.splice(index, 1);
     this.revision++;
   }
 
+  /** Callers offer no open item to an order without room for another line (`canAddOpenLine`). */
   addOpenLine(name: string, price: number, nowMs: number): OpenCartLine {
+    if (!this.canAddOpenLine) throw new RangeError("The order has no room for another line");
     const stamp = freshStamp(nowMs, (s) => this.openLines.some((l) => l.productId === `open-${s}`));
     const line: OpenCartLine = { productId: `open-${stamp}`, name, price, quantity: 1 };
     this.openLines.push(line);

@@ -2,6 +2,7 @@
 
 import { useId } from "react";
 import { rupees0, rupees2 } from "../domain/money";
+import { canAddPiece, MAX_CUSTOMER_PHONE_LENGTH, MAX_OPEN_ITEM_NAME_LENGTH } from "../domain/orderLimits";
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
@@ -50,6 +51,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
                 line.quantity,
                 () => state._changeCartQty(line.productId, -1),
                 () => state._changeCartQty(line.productId, 1),
+                canAddPiece(line.quantity),
               )}
             </div>
           </div>
@@ -68,6 +70,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
                   line.quantity,
                   () => state._changeOpenQty(line.productId, -1),
                   () => state._changeOpenQty(line.productId, 1),
+                  canAddPiece(line.quantity),
                 )}
               </div>
             </div>
@@ -81,6 +84,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
           type="tel"
           inputMode="tel"
           autoComplete="off"
+          maxLength={MAX_CUSTOMER_PHONE_LENGTH}
           value={state.customerPhoneInput}
           onChange={(e) => state.setCustomerPhone(e.target.value)}
         />
@@ -105,7 +109,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
 
 export function parcelViews(dialogs: Dialogs): ParcelViews {
   return {
-    askOpenItem: (add) => askOpenItem(dialogs, add),
+    askOpenItem: (add) => askOpenItem(dialogs, add, MAX_OPEN_ITEM_NAME_LENGTH),
     showCartSheet: (state) =>
       dialogs.show<"place">({
         label: TITLE,

@@ -12,6 +12,7 @@ export function LineControl({
   quantity,
   onStep,
   dark = false,
+  canAdd = true,
 }: {
   name: string;
   /** Undefined while the line is not in the cart. */
@@ -19,6 +20,8 @@ export function LineControl({
   /** +1 from "ADD" and the plus, -1 from the minus. */
   onStep: (delta: number) => void;
   dark?: boolean;
+  /** False at the cart's limits: "ADD" or the plus is then disabled. */
+  canAdd?: boolean;
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const handingOver = useRef(false);
@@ -43,9 +46,9 @@ export function LineControl({
   return (
     <span ref={box} className="line-control">
       {inCart ? (
-        <Stepper name={name} quantity={quantity} dark={dark} onStep={step} />
+        <Stepper name={name} quantity={quantity} dark={dark} canAdd={canAdd} onStep={step} />
       ) : (
-        <button type="button" className="add-button" onClick={() => step(1)}>
+        <button type="button" className="add-button" disabled={!canAdd} onClick={() => step(1)}>
           ADD
         </button>
       )}

@@ -7,9 +7,11 @@ import "./sheetField.css";
 function OpenItemDialog({
   add,
   close,
+  maxNameLength,
 }: {
   add: (name: string, price: string) => boolean;
   close: () => void;
+  maxNameLength: number;
 }) {
   const [name, setName] = useState("");
   const [price, setPrice] = useState("");
@@ -20,8 +22,14 @@ function OpenItemDialog({
       <h2 className="modal-dialog__title">Add Open Item</h2>
       <label className="sheet-field" htmlFor={nameId}>
         <span>Item name</span>
-        {/* biome-ignore lint/a11y/noAutofocus: the dialog is for typing this name */}
-        <input id={nameId} autoFocus value={name} onChange={(e) => setName(e.target.value)} />
+        <input
+          id={nameId}
+          // biome-ignore lint/a11y/noAutofocus: the dialog is for typing this name
+          autoFocus
+          maxLength={maxNameLength}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
       </label>
       <label className="sheet-field" htmlFor={priceId}>
         <span>Price</span>
@@ -45,13 +53,17 @@ function OpenItemDialog({
   );
 }
 
-/** Shows the dialog; `add` answers whether the typed item was taken, and the dialog then closes. */
+/**
+ * Shows the dialog; `add` answers whether the typed item was taken, and the dialog then closes.
+ * The name field takes no more than `maxNameLength` characters, the limit `add` holds it to.
+ */
 export async function askOpenItem(
   dialogs: Dialogs,
   add: (name: string, price: string) => boolean,
+  maxNameLength: number,
 ): Promise<void> {
   await dialogs.show<void>({
     label: "Add Open Item",
-    render: (close) => <OpenItemDialog add={add} close={() => close()} />,
+    render: (close) => <OpenItemDialog add={add} close={() => close()} maxNameLength={maxNameLength} />,
   });
 }

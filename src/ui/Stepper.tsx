@@ -1,17 +1,19 @@
 import { Minus, Plus } from "lucide-react";
 import "./stepper.css";
 
-/** Minus, the quantity, plus; named for the line it steps. */
+/** Minus, the quantity, plus; named for the line it steps. The plus is disabled when `canAdd` is false. */
 export function Stepper({
   name,
   quantity,
   onStep,
   dark = false,
+  canAdd = true,
 }: {
   name: string;
   quantity: number;
   onStep: (delta: number) => void;
   dark?: boolean;
+  canAdd?: boolean;
 }) {
   return (
     <span className={`stepper${dark ? " stepper--dark" : ""}`}>
@@ -19,7 +21,7 @@ export function Stepper({
         <Minus size={16} aria-hidden="true" />
       </button>
       <span className="stepper__count">{quantity}</span>
-      <button type="button" aria-label={`Add one ${name}`} onClick={() => onStep(1)}>
+      <button type="button" aria-label={`Add one ${name}`} disabled={!canAdd} onClick={() => onStep(1)}>
         <Plus size={16} aria-hidden="true" />
       </button>
     </span>
