@@ -128,7 +128,9 @@ describe("the synced Android project", () => {
     ["xxhdpi", 72],
     ["xxxhdpi", 96],
   ])("holds the small icon at %s: %i px, white on transparent", (density, side) => {
-    const { width, height, pixels } = decodePng(join(main, `res/drawable-${density}/${DEFAULT_SMALL_ICON}.png`));
+    const { width, height, pixels } = decodePng(
+      join(main, `res/drawable-${density}/${DEFAULT_SMALL_ICON}.png`),
+    );
     expect([width, height]).toEqual([side, side]);
     let drawn = 0;
     for (let i = 0; i < pixels.length; i += 4) {
