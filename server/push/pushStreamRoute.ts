@@ -64,9 +64,12 @@ export function registerPushStreamRoute(api: FastifyInstance, hub: PushHub, toke
     });
     raw.write(": connected\n\n");
     const keepAlive = setInterval(() => raw.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
-    raw.on("close", () => {
+    const end = () => {
       clearInterval(keepAlive);
       removeListener();
-    });
+    };
+    raw.on("close", end);
+    // A phone gone before the stream started sends no "close" of its own.
+    if (!raw.socket || raw.socket.destroyed) end();
   });
 }
