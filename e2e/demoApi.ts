@@ -138,6 +138,15 @@ export class DemoApi {
     await this.call(email, "POST", `/api/tables/${tableId}/print-bill`, {});
   }
 
+  /** A sitting of this Captain served, billed and settled by the admin, as rating needs one. */
+  async settledVisit(email: string, tableId: number): Promise<void> {
+    const dish = await this.dearestDish();
+    await this.placeBatch(email, tableId, dish.id, 1);
+    await this.readyForBilling(email, tableId);
+    const admin = DEMO_CAPTAINS.find((c) => c.isAdmin)?.email ?? "";
+    await this.call(admin, "POST", "/api/invoices", { tableId });
+  }
+
   /** Cooks every live batch of the table to ready and puts the table in billing. */
   async readyForBilling(email: string, tableId: number): Promise<void> {
     for (let round = 0; round < 3; round++) {

@@ -4,7 +4,8 @@ import { demoPerFile, look, phone, signIn } from "./support";
 
 const session = demoPerFile();
 
-// Five: one phone may rate at most five times in ten minutes.
+// Five: one address may rate at most five times in ten minutes. Each guest is a phone of his own
+// after a visit of his own: a visit takes one rating, and a phone rates a Captain once.
 const GUESTS = ["Meera Iyer", "Rohan", "Sana Kapoor", "Ishaan Rao", "Tara  Menon"];
 
 /** A guest rates the Captain on the page his QR code leads to. */
@@ -66,11 +67,26 @@ describe("the feedback screen", () => {
     const src = (await qr.getAttribute("src")) ?? "";
     const link = new URL(src).searchParams.get("data") ?? "";
     expect(link).toMatch(/\/waiter-feedback\?waiterId=\d+$/);
-    const guest = await context.newPage();
+    const free = (await session.api.tables()).filter((t) => t.status === "available").slice(0, GUESTS.length);
+    for (const table of free) await session.api.settledVisit("priya@velmora.test", table.id);
     for (const [i, name] of GUESTS.entries()) {
-      await rate(guest, link, name, 5 - (i % 2), i === 0 ? "Warm welcome and a perfect dal." : "");
+      const guest = await phone(session.browser);
+      await rate(guest.page, link, name, 5 - (i % 2), i === 0 ? "Warm welcome and a perfect dal." : "");
+      if (i === 0) {
+        // Once is all this phone may rate him for the visit; the page says so instead of the form.
+        await guest.page.goto(link);
+        await guest.page.getByText("You have rated Priya Nair from this phone already").waitFor();
+        expect(await guest.page.locator('input[name="rating"]').count()).toBe(0);
+        await look(guest.page, "72-rating-given");
+      }
+      await guest.context.close();
     }
-    await guest.close();
+    // Every visit has its rating: the next guest is told why there is nothing to rate.
+    const late = await phone(session.browser);
+    await late.page.goto(link);
+    await late.page.getByText("There is no visit with Priya Nair to rate just now.").waitFor();
+    await look(late.page, "73-rating-no-visit");
+    await late.context.close();
 
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByText("Hello, Priya Nair").waitFor();

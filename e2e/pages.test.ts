@@ -226,3 +226,30 @@ describe("the guest's table page", () => {
     await page.context().close();
   });
 });
+
+describe("the tables' QR codes", () => {
+  it("give a table a new code to reprint, and the old card opens nothing after", async () => {
+    const { context, page } = await phone(session.browser);
+    const t8 = await session.api.tableId("T8");
+    const oldLink = await session.api.guestPage(t8);
+    await page.goto(new URL("/table-codes", session.demo.url).toString());
+    const renew = page.getByRole("button", { name: "New code / reprint: table T8" });
+    const size = await renew.boundingBox();
+    expect(size && Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
+    await renew.click();
+    await page.getByText("Table T8 has a new code.").waitFor();
+    // The page comes back at the table's card, with its new QR code to print.
+    const card = page.locator(`#table-${t8}`);
+    expect(await card.textContent()).not.toContain(oldLink);
+    await look(page, "68-table-codes-new-code");
+
+    const newLink = await session.api.guestPage(t8);
+    expect(newLink).not.toBe(oldLink);
+    expect(await card.textContent()).toContain(newLink);
+    await page.goto(oldLink);
+    await page.getByRole("heading", { name: "Table not found" }).waitFor();
+    await page.goto(newLink);
+    await page.getByRole("heading", { name: "Table T8" }).waitFor();
+    await context.close();
+  });
+});

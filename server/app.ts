@@ -138,7 +138,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerSettingsRoute(api, ctx);
       registerParcelOrderRoute(api, ctx);
       registerFeedbackRoute(api, ctx);
-      registerPushStreamRoute(api, ctx.push);
+      registerPushStreamRoute(api, ctx.push, tokens);
     },
     { prefix: "/api" },
   );

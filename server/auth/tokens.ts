@@ -49,15 +49,22 @@ export class TokenStore {
     return token;
   }
 
-  /** Ends the session of this token at once. */
+  /** Ends the session of this token at once, its open push streams with it. */
   revoke(token: string): void {
-    if (TOKEN_FORMAT.test(token)) this.revokeQuery.run(hashToken(token));
+    if (!TOKEN_FORMAT.test(token)) return;
+    const session = hashToken(token);
+    this.revokeQuery.run(session);
+    this.ctx.push.endSession(session);
   }
 
   /** The waiter holding this token, or null for a token that is malformed, unknown or expired. */
   lookup(token: string): AuthenticatedWaiter | null {
-    if (!TOKEN_FORMAT.test(token)) return null;
-    const row = this.findWaiter.get(hashToken(token), this.ctx.now() - TOKEN_LIFETIME_MS);
+    return TOKEN_FORMAT.test(token) ? this.lookupSession(hashToken(token)) : null;
+  }
+
+  /** The same, by the token's hash: the session as a push stream remembers it. */
+  lookupSession(tokenHash: string): AuthenticatedWaiter | null {
+    const row = this.findWaiter.get(tokenHash, this.ctx.now() - TOKEN_LIFETIME_MS);
     return row ? { id: row.id, name: row.name, isAdmin: row.is_admin === 1 } : null;
   }
 }

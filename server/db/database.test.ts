@@ -140,6 +140,44 @@ describe("migrations", () => {
     }
   });
 
+  it("keep the stored Idempotency-Keys when 005 scopes them to their Captain and kind of order", () => {
+    const file = join(dir, "g.db");
+    const before = Object.fromEntries(
+      readMigrations()
+        .slice(0, 4)
+        .map((m) => [m.name, m.sql]),
+    );
+    const old = openDatabase(file, migrationsFolder(before));
+    old.exec(`INSERT INTO areas (id, name, position) VALUES (1, 'Hall', 1);
+      INSERT INTO dining_tables (id, number, capacity, type, area_id, position, guest_code)
+        VALUES (1, 'T1', 2, 'AC', 1, 1, 'code');
+      INSERT INTO waiters (id, name, email, password_hash, is_admin, created_at) VALUES
+        (1, 'A', 'a@x.test', 'h', 1, 1), (2, 'B', 'b@x.test', 'h', 0, 1);
+      INSERT INTO table_sessions (id, table_id, waiter_id, opened_at) VALUES ('s1', 1, 2, 10);
+      INSERT INTO orders (id, kind, session_id, waiter_id, status, tax_rate, service_charge_rate,
+                          created_at, updated_at, idempotency_key)
+        VALUES (1, 'table', 's1', 2, 'pending', 5, 10, 20, 20, 'k1');`);
+    old.close();
+
+    const db = openDatabase(file);
+    const insert = db.prepare(
+      `INSERT INTO orders (kind, session_id, waiter_id, status, tax_rate, service_charge_rate,
+                           created_at, updated_at, idempotency_key)
+       VALUES (?, ?, ?, 'pending', 5, 10, 30, 30, 'k1')`,
+    );
+    try {
+      expect(db.prepare("SELECT id, idempotency_key, request_digest FROM orders").all()).toEqual([
+        { id: 1, idempotency_key: "k1", request_digest: null },
+      ]);
+      // Another Captain's key, and the same Captain's parcel key, are keys of their own now.
+      insert.run("table", "s1", 1);
+      insert.run("parcel", null, 2);
+      expect(() => insert.run("table", "s1", 2)).toThrow(/UNIQUE/);
+    } finally {
+      db.close();
+    }
+  });
+
   it("refuse a database newer than the server", () => {
     const file = join(dir, "e.db");
     const db = new BetterSqlite3(file);

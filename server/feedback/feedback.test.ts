@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { call, postForm } from "../testing/floor";
+import { call, postForm, settledSitting } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 import type { SignedIn } from "../testing/testServer";
 import { LISTED_REVIEWS, type ReviewJson } from "./feedbackRoute";
@@ -51,6 +51,7 @@ describe("a Captain's reviews", () => {
   });
 
   it("take in what guests give on the rating page, and count every review though only the newest are listed", async () => {
+    settledSitting(server, kabir.id);
     server.clock.advance(MINUTE);
     const rated = await postForm(server, `/waiter-feedback?waiterId=${kabir.id}`, {
       rating: "2",

@@ -19,3 +19,25 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
 export function requestDigest(request: unknown): string {
   return createHash("sha256").update(JSON.stringify(request)).digest("hex");
 }
+
+/** An order that an Idempotency-Key made, with the digest of the request it came with. */
+export interface KeyedOrder {
+  id: number;
+  /** Null for a batch stored before digests were kept. */
+  requestDigest: string | null;
+}
+
+export const KEY_USED_FOR_ANOTHER_ORDER = "This Idempotency-Key was already used for a different order.";
+
+/**
+ * The id of the order that a repeated key answers with, or null for a key not used before. The
+ * key within its route and Captain names one request: the same key with another one is refused.
+ */
+export function repeatedOrder(earlier: KeyedOrder | undefined, digest: string): number | null {
+  if (!earlier) return null;
+  // A batch from before digests were kept can only be matched on its key, as it was then.
+  if (earlier.requestDigest !== null && earlier.requestDigest !== digest) {
+    throw new HttpError(409, KEY_USED_FOR_ANOTHER_ORDER);
+  }
+  return earlier.id;
+}

@@ -1,6 +1,7 @@
 import type { Database } from "../db/database";
 import type { Rates } from "../settings/settingsStore";
 import { orderAmounts, rupees } from "./amounts";
+import type { KeyedOrder } from "./idempotency";
 
 export type OrderStatus =
   "pending" | "preparing" | "ready" | "completed" | "served" | "cancelled" | "picked_up";
@@ -83,6 +84,8 @@ export interface NewOrder {
   orderNote: string | null;
   rates: Rates;
   idempotencyKey: string | null;
+  /** The digest of the request that came with the key (none without a key). */
+  requestDigest?: string | null;
   at: number;
   items: readonly NewItem[];
 }
@@ -192,8 +195,8 @@ export class OrderStore {
       `SELECT ${ITEM_COLUMNS} FROM order_items i JOIN orders o ON o.id = i.order_id
         WHERE o.session_id = ? ORDER BY i.order_id, i.position, i.id`,
     );
-    this.byKeyQuery = db.prepare<[string], { id: number; waiter_id: number | null }>(
-      "SELECT id, waiter_id FROM orders WHERE idempotency_key = ?",
+    this.byKeyQuery = db.prepare<[number, string], { id: number; request_digest: string | null }>(
+      "SELECT id, request_digest FROM orders WHERE kind = 'table' AND waiter_id = ? AND idempotency_key = ?",
     );
     this.insertOrder = db.prepare<
       [
@@ -207,11 +210,12 @@ export class OrderStore {
         number,
         number,
         string | null,
+        string | null,
       ]
     >(
       `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, status, order_note, tax_rate,
-                           service_charge_rate, created_at, updated_at, idempotency_key)
-       VALUES ('table', ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+                           service_charge_rate, created_at, updated_at, idempotency_key, request_digest)
+       VALUES ('table', ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.insertItem = db.prepare<[number, number, number | null, string, number, number, string | null]>(
       `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
@@ -255,10 +259,10 @@ export class OrderStore {
     return this.ordersOfSession.all(sessionId).map((row) => toOrder(row, items.get(row.id) ?? []));
   }
 
-  /** The batch an Idempotency-Key made, with the Captain who sent it. */
-  byIdempotencyKey(key: string): { id: number; waiterId: number | null } | undefined {
-    const row = this.byKeyQuery.get(key);
-    return row ? { id: row.id, waiterId: row.waiter_id } : undefined;
+  /** The table batch this Captain's Idempotency-Key made, with the digest of its request. */
+  byIdempotencyKey(waiterId: number, key: string): KeyedOrder | undefined {
+    const row = this.byKeyQuery.get(waiterId, key);
+    return row ? { id: row.id, requestDigest: row.request_digest } : undefined;
   }
 
   /** Call inside a transaction. Stores a pending batch with its lines; gives the batch as stored. */
@@ -274,6 +278,7 @@ export class OrderStore {
       order.at,
       order.at,
       order.idempotencyKey,
+      order.requestDigest ?? null,
     );
     const id = Number(result.lastInsertRowid);
     order.items.forEach((item, index) => {

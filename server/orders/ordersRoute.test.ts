@@ -289,10 +289,10 @@ describe("accepting a guest's order", () => {
 });
 
 describe("rejecting a guest's order and cancelling a batch", () => {
-  it("lets any Captain reject a waiting guest order: every item cancelled, nothing billed, a void ticket, an audit row", async () => {
+  it("lets the table's Captain reject a waiting guest order: every item cancelled, nothing billed, a void ticket, an audit row", async () => {
     const id = orderOf(server, "T4", { status: "pending", source: "qr" });
     server.clock.advance(90_000);
-    const reply = await call(server, "PUT", `/api/orders/${id}`, priya, { status: "cancelled" });
+    const reply = await call(server, "PUT", `/api/orders/${id}`, kabir, { status: "cancelled" });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ success: true, message: "Guest order rejected." });
     const order = reply.json().order as OrderJson;
@@ -309,12 +309,12 @@ describe("rejecting a guest's order and cancelling a batch", () => {
 
     const voids = tickets(server, "void").filter((ticket) => ticket.order_id === id);
     expect(voids.map((ticket) => ticket.body)).toEqual([
-      `VOID · GUEST ORDER REJECTED\nTable T4 · Batch #${id}\nCancelled by: Priya Nair\n${"-".repeat(42)}\n2 × Gulab Jamun`,
+      `VOID · GUEST ORDER REJECTED\nTable T4 · Batch #${id}\nCancelled by: Kabir Shah\n${"-".repeat(42)}\n2 × Gulab Jamun`,
     ]);
     expect(cancellationsOf(server, id)).toEqual([
       {
         order_id: id,
-        waiter_id: priya.id,
+        waiter_id: kabir.id,
         action: "guest_order",
         item_name: "Gulab Jamun",
         quantity: 2,
@@ -326,6 +326,28 @@ describe("rejecting a guest's order and cancelling a batch", () => {
     expect(tableStatus(server, "T4")).toBe("occupied");
     expect(openSession(server, "T4")?.waiterId).toBe(kabir.id);
   });
+
+  it.each([
+    ["another Captain", () => priya, 403],
+    ["an admin", () => arjun, 200],
+    ["nobody signed in", () => null, 401],
+  ])(
+    "leaves rejecting at a held table to its Captain or an admin, as accepting: %s gets %i",
+    async (_who, who, status) => {
+      const id = orderOf(server, "T4", { status: "pending", source: "qr" });
+      const reply = await call(server, "PUT", `/api/orders/${id}`, who(), { status: "cancelled" });
+      expect(reply.statusCode).toBe(status);
+      if (status === 403) {
+        expect(reply.json()).toEqual({ success: false, message: "Table T4 is held by another Captain." });
+      }
+      const order = (await ordersOf(server, kabir, "T4")).find((o) => o.id === id);
+      expect(order?.status).toBe(status === 200 ? "cancelled" : "pending");
+      expect(tickets(server, "void").filter((ticket) => ticket.order_id === id)).toHaveLength(
+        status === 200 ? 1 : 0,
+      );
+      expect(cancellationsOf(server, id)).toHaveLength(status === 200 ? 1 : 0);
+    },
+  );
 
   it("frees a table that only the rejected guest order had opened", async () => {
     const id = orderOf(server, "G3", { source: "qr" });

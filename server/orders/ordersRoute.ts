@@ -149,7 +149,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
           throw new HttpError(409, `Batch #${order.id} is already cancelled.`);
         }
         if (guestWaiting) {
-          // Every Captain sees a waiting guest order and may turn it down.
+          // Turning a guest down is the other half of accepting him: the same Captains decide.
+          requireTableHolder(waiter, place.holderId, place.tableNumber);
           cancellations.cancelOrder(order, place, waiter, "guest_order", at);
           return { success: true, message: "Guest order rejected.", order: reread(order.id) };
         }

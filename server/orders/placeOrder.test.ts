@@ -419,17 +419,67 @@ describe("a batch with an Idempotency-Key", () => {
     expect(tickets(server, "kot").filter((ticket) => ticket.body.includes("Table G1"))).toHaveLength(4);
   });
 
-  it("of another Captain's batch is refused, and gives him nothing of it", async () => {
-    await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
-    const before = orderCount();
-    const reply = await post(batch("G2", [chai()], { waiterId: kabir.id }), kabir, {
+  it("is the Captain's own: another Captain's same key makes his batch, and each repeat answers its own", async () => {
+    const mine = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    const his = await post(batch("G2", [chai()], { waiterId: kabir.id }), kabir, { "idempotency-key": KEY });
+    expect([mine.statusCode, his.statusCode]).toEqual([201, 201]);
+    expect(his.json().order.id).not.toBe(mine.json().order.id);
+    const again = await post(batch("G2", [chai()], { waiterId: kabir.id }), kabir, {
       "idempotency-key": KEY,
     });
+    expect([again.statusCode, again.json().order.id]).toEqual([200, his.json().order.id]);
+    const mineAgain = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    expect([mineAgain.statusCode, mineAgain.json().order.id]).toEqual([200, mine.json().order.id]);
+  });
+
+  it.each([
+    ["other lines", () => batch("G1", [{ ...chai(), quantity: 2 }])],
+    ["another dish", () => batch("G1", [{ ...chai(), menuItemId: dishId("Paneer Tikka") }])],
+    ["another table", () => batch("G2", [chai()])],
+    ["another note", () => batch("G1", [chai()], { orderNote: "No sugar" })],
+  ])("is refused with %s, and answers nothing of the first batch", async (_case, other) => {
+    const first = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    expect(first.statusCode).toBe(201);
+    const before = { orders: orderCount(), tickets: tickets(server, "kot").length };
+    const reply = await post(other(), priya, { "idempotency-key": KEY });
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({
       success: false,
-      message: "This Idempotency-Key was already used for another Captain's order.",
+      message: "This Idempotency-Key was already used for a different order.",
     });
+    expect({ orders: orderCount(), tickets: tickets(server, "kot").length }).toEqual(before);
+    // The key still answers its own batch.
+    const again = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    expect([again.statusCode, again.json()]).toEqual([200, first.json()]);
+  });
+
+  it("of a parcel never answers a table batch with the parcel", async () => {
+    const parcel = await server.app.inject({
+      method: "POST",
+      url: "/api/parcel-orders",
+      headers: { ...arjun.auth, "idempotency-key": KEY },
+      payload: { items: [{ productId: dishId("Masala Chai"), name: "Masala Chai", price: 60, quantity: 1 }] },
+    });
+    expect(parcel.statusCode).toBe(201);
+    const table = await post(batch("G1", [chai()], { waiterId: arjun.id }), arjun, {
+      "idempotency-key": KEY,
+    });
+    expect(table.statusCode).toBe(201);
+    expect(table.json().order.id).not.toBe(parcel.json().order.id);
+    const kinds = server.db().prepare("SELECT kind FROM orders WHERE id = ?").pluck();
+    expect([kinds.get(parcel.json().order.id), kinds.get(table.json().order.id)]).toEqual([
+      "parcel",
+      "table",
+    ]);
+    expect((await ordersOf(server, arjun, "G1")).map((order) => order.id)).toEqual([table.json().order.id]);
+  });
+
+  it("of a batch stored before digests were kept still answers its retry with that batch", async () => {
+    const first = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    server.db().prepare("UPDATE orders SET request_digest = NULL WHERE id = ?").run(first.json().order.id);
+    const before = orderCount();
+    const again = await post(batch("G1", [chai()]), priya, { "idempotency-key": KEY });
+    expect([again.statusCode, again.json()]).toEqual([200, first.json()]);
     expect(orderCount()).toBe(before);
   });
 

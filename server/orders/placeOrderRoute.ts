@@ -9,13 +9,14 @@ import { Printer } from "../printing/printer";
 import { SettingsStore } from "../settings/settingsStore";
 import { TableStore } from "../tables/tableStore";
 import { type BatchRequest, readBatchBody } from "./batchBody";
-import { idempotencyKeyOf } from "./idempotency";
+import { idempotencyKeyOf, repeatedOrder, requestDigest } from "./idempotency";
 import { LinePricer } from "./linePricer";
 import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
 
 /**
  * POST /orders: a Captain's new batch for a table, sent to the kitchen at once. A repeated
- * Idempotency-Key answers with the batch the key first made, so a retry places nothing twice.
+ * Idempotency-Key of the same Captain with the same batch answers with the batch the key first
+ * made, so a retry places nothing twice; the key with another batch is refused.
  */
 export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -31,15 +32,12 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
       key: string | null,
       batch: BatchRequest,
     ): { created: boolean; order: OrderRecord } => {
-      if (key !== null) {
-        const earlier = orders.byIdempotencyKey(key);
-        if (earlier) {
-          // Keys are random per cart: one from another Captain is not a retry of this request.
-          if (earlier.waiterId !== waiter.id) {
-            throw new HttpError(409, "This Idempotency-Key was already used for another Captain's order.");
-          }
-          const order = orders.byId(earlier.id);
-          if (!order) throw new Error(`Order ${earlier.id} vanished inside a transaction`);
+      const digest = key === null ? null : requestDigest(batch);
+      if (key !== null && digest !== null) {
+        const earlierId = repeatedOrder(orders.byIdempotencyKey(waiter.id, key), digest);
+        if (earlierId !== null) {
+          const order = orders.byId(earlierId);
+          if (!order) throw new Error(`Order ${earlierId} vanished inside a transaction`);
           return { created: false, order };
         }
       }
@@ -66,6 +64,7 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
         orderNote: batch.orderNote,
         rates: settings.rates(),
         idempotencyKey: key,
+        requestDigest: digest,
         at,
         items,
       });

@@ -1,11 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { feedbackLink } from "../auth/qrCode";
 import { UNPRINTABLE_TEXT } from "../http/printable";
-import { anotherPhone, postForm } from "../testing/floor";
+import { anotherPhone, postForm, settledSitting } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
-import { RATINGS_PER_ADDRESS } from "./feedbackPage";
+import { RATING_WINDOW_MS, RATINGS_PER_ADDRESS, ratedCookieName } from "./feedbackPage";
 
-const { server, priya } = testFloor();
+const { server, priya, kabir } = testFloor();
 
 interface ReviewRow {
   waiter_id: number;
@@ -35,12 +35,19 @@ function rate(
   fields: Record<string, string>,
   id: number | string = priya.id,
   remoteAddress = anotherPhone(),
+  headers: Record<string, string> = {},
 ) {
-  return postForm(server, url(id), fields, { remoteAddress });
+  return postForm(server, url(id), fields, { remoteAddress, headers });
 }
+
+const NO_VISIT =
+  "There is no visit with Priya Nair to rate just now. A rating can be given once the bill is settled, for 3 hours after, and each visit takes one rating.";
+const RATED_ALREADY =
+  "You have rated Priya Nair from this phone already: each visit takes one rating. Thank you!";
 
 describe("the guest's rating page", () => {
   it("is where a Captain's QR code leads, open to guests, with stars, a name and a comment", async () => {
+    settledSitting(server, priya.id);
     const link = new URL(feedbackLink("http://192.168.1.20:8787", priya.id));
     const reply = await server.app.inject({ url: `${link.pathname}${link.search}` });
     expect(reply.statusCode).toBe(200);
@@ -89,14 +96,19 @@ describe("the guest's rating page", () => {
 });
 
 describe("rating a Captain", () => {
-  it("stores the review as typed, with the time, and thanks the guest showing it escaped", async () => {
+  let sitting = "";
+  beforeEach(() => {
+    sitting = settledSitting(server, priya.id);
+  });
+
+  it("stores the review as typed, for the settled sitting, with the time, and thanks the guest showing it escaped", async () => {
     server.clock.advance(90_000);
     const comment = "Lovely <script>alert('x')</script> & quick\r\nThank you";
     const reply = await rate({ rating: "4", name: "  Asha <b>  ", comment: `  ${comment} ` });
     expect(reply.statusCode).toBe(200);
     expect(latestReview()).toEqual({
       waiter_id: priya.id,
-      session_id: null,
+      session_id: sitting,
       customer_name: "Asha <b>",
       rating: 4,
       comment: "Lovely <script>alert('x')</script> & quick\nThank you",
@@ -182,6 +194,7 @@ describe("rating a Captain", () => {
 
 describe("ratings from one phone", () => {
   it(`are taken ${RATINGS_PER_ADDRESS.maxEvents} times in ten minutes, then refused, storing nothing`, async () => {
+    for (let i = 0; i < RATINGS_PER_ADDRESS.maxEvents + 3; i++) settledSitting(server, priya.id);
     for (let i = 0; i < RATINGS_PER_ADDRESS.maxEvents; i++) {
       expect((await rate({ rating: "5" }, priya.id, "10.7.0.1")).statusCode).toBe(200);
     }
@@ -193,5 +206,105 @@ describe("ratings from one phone", () => {
     expect((await rate({ rating: "4" }, priya.id, "10.7.0.2")).statusCode).toBe(200);
     server.clock.advance(RATINGS_PER_ADDRESS.windowMs);
     expect((await rate({ rating: "4" }, priya.id, "10.7.0.1")).statusCode).toBe(200);
+  });
+});
+
+describe("one rating per visit", () => {
+  const page = (headers: Record<string, string> = {}) => server.app.inject({ url: url(priya.id), headers });
+  const sittingsRated = () =>
+    server
+      .db()
+      .prepare("SELECT session_id FROM reviews WHERE session_id IS NOT NULL ORDER BY id")
+      .pluck()
+      .all();
+
+  it("takes one rating for each sitting of the Captain settled in the last hours, newest first", async () => {
+    const older = settledSitting(server, priya.id);
+    server.clock.advance(20 * 60_000);
+    const newer = settledSitting(server, priya.id);
+    expect((await rate({ rating: "5" })).statusCode).toBe(200);
+    expect((await rate({ rating: "4" })).statusCode).toBe(200);
+    expect(sittingsRated()).toEqual([newer, older]);
+
+    const before = reviewCount();
+    const third = await rate({ rating: "1" });
+    expect(third.statusCode).toBe(409);
+    expect(third.body).toContain(`<p class="notice error">${NO_VISIT}</p>`);
+    expect(third.body).not.toContain('<form method="post" action="/waiter-feedback');
+    expect(reviewCount()).toBe(before);
+    // The database holds to it too.
+    expect(() =>
+      server
+        .db()
+        .prepare("INSERT INTO reviews (waiter_id, session_id, rating, created_at) VALUES (?, ?, 1, 0)")
+        .run(priya.id, newer),
+    ).toThrow(/UNIQUE/);
+  });
+
+  it.each<[string, () => void]>([
+    ["no settled sitting", () => {}],
+    ["only another Captain's", () => void settledSitting(server, kabir.id)],
+    [
+      "one settled longer ago than the hours a rating may come",
+      () => void settledSitting(server, priya.id, server.clock.now - RATING_WINDOW_MS),
+    ],
+    [
+      "a sitting no Captain held",
+      () => {
+        const id = settledSitting(server, priya.id);
+        server.db().prepare("UPDATE invoices SET waiter_id = NULL WHERE session_id = ?").run(id);
+      },
+    ],
+    [
+      "an open sitting, not yet settled",
+      () => {
+        const id = settledSitting(server, priya.id);
+        server.db().prepare("DELETE FROM invoices WHERE session_id = ?").run(id);
+      },
+    ],
+  ])("says in plain words why it takes no rating with %s, and stores none", async (_case, arrange) => {
+    arrange();
+    const shown = await page();
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain("<h1>Rate your Captain: Priya Nair</h1>");
+    expect(shown.body).toContain(`<p class="notice error">${NO_VISIT}</p>`);
+    expect(shown.body).not.toContain('name="rating"');
+    const before = reviewCount();
+    expect((await rate({ rating: "1" })).statusCode).toBe(409);
+    expect(reviewCount()).toBe(before);
+  });
+
+  it("is open until the last moment of its hours", async () => {
+    settledSitting(server, priya.id);
+    server.clock.advance(RATING_WINDOW_MS - 1);
+    expect((await page()).body).toContain('name="rating"');
+    expect((await rate({ rating: "3" })).statusCode).toBe(200);
+  });
+
+  it("tells a phone that has rated the Captain so, and takes no second rating from it", async () => {
+    settledSitting(server, priya.id);
+    settledSitting(server, priya.id);
+    const first = await rate({ rating: "5" });
+    expect(first.statusCode).toBe(200);
+    const cookie = String(first.headers["set-cookie"]);
+    expect(cookie).toBe(
+      `${ratedCookieName(priya.id)}=1; Path=/waiter-feedback; HttpOnly; SameSite=Lax; Max-Age=${RATING_WINDOW_MS / 1000}`,
+    );
+    const phone = { cookie: cookie.split(";")[0] ?? "" };
+
+    const shown = await page(phone);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.body).toContain(`<p class="notice">${RATED_ALREADY}</p>`);
+    expect(shown.body).not.toContain('name="rating"');
+    const before = reviewCount();
+    const again = await rate({ rating: "1" }, priya.id, anotherPhone(), phone);
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain(RATED_ALREADY);
+    expect(reviewCount()).toBe(before);
+
+    // The sitting left is another guest's to rate, and the phone may rate another Captain.
+    expect((await rate({ rating: "4" })).statusCode).toBe(200);
+    settledSitting(server, kabir.id);
+    expect((await rate({ rating: "4" }, kabir.id, anotherPhone(), phone)).statusCode).toBe(200);
   });
 });

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { WindowLimiter } from "../http/windowLimiter";
 import { ReviewStore } from "../reviews/reviewStore";
+import { cookieOf } from "../staff/staffAuth";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
 
@@ -11,6 +12,14 @@ export const MAX_REVIEWER_NAME_LENGTH = 60;
 export const MAX_REVIEW_COMMENT_LENGTH = 500;
 /** Ratings one phone may send in the window: a guest rates once, a flood would bury the rest. */
 export const RATINGS_PER_ADDRESS = { maxEvents: 5, windowMs: 10 * 60_000 };
+/** How long after a settled bill its guests may rate the Captain who served them. */
+export const RATING_WINDOW_MS = 3 * 60 * 60_000;
+const RATING_WINDOW_HOURS = RATING_WINDOW_MS / (60 * 60_000);
+
+/** The cookie that tells this phone has rated this Captain; it lasts as long as a rating may come. */
+export function ratedCookieName(waiterId: number): string {
+  return `dorvane_rated_${waiterId}`;
+}
 
 const RATING = /^[1-5]$/;
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -18,6 +27,15 @@ const STARS = [1, 2, 3, 4, 5] as const;
 interface Captain {
   id: number;
   name: string;
+}
+
+/** Why no rating is taken now, in words for the guest. */
+function noVisitText(captain: Captain): string {
+  return `There is no visit with ${captain.name} to rate just now. A rating can be given once the bill is settled, for ${RATING_WINDOW_HOURS} hours after, and each visit takes one rating.`;
+}
+
+function ratedAlreadyText(captain: Captain): string {
+  return `You have rated ${captain.name} from this phone already: each visit takes one rating. Thank you!`;
 }
 
 /** What the guest sent, shown again when it is refused. */
@@ -81,7 +99,9 @@ ${STARS.map(
 
 /**
  * "/waiter-feedback?waiterId=<id>": where a guest lands from a Captain's personal QR code and
- * rates him. The review is kept for the Captain's own feedback screen.
+ * rates him. The review is kept for the Captain's own feedback screen. A rating needs a visit:
+ * each sitting the Captain served, settled in the last few hours, takes one, and a phone that
+ * has rated him is told so (a cookie) until those hours are over.
  */
 export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -114,6 +134,30 @@ export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext)
     );
   }
 
+  function ratedAlready(request: FastifyRequest, captain: Captain): boolean {
+    return cookieOf(request, ratedCookieName(captain.id)) !== undefined;
+  }
+
+  function hasVisitToRate(captain: Captain): boolean {
+    return reviews.unratedSitting(captain.id, ctx.now() - RATING_WINDOW_MS) !== undefined;
+  }
+
+  /** The page without its form, saying why this phone cannot rate the Captain now. */
+  function closedPage(reply: FastifyReply, status: number, captain: Captain, rated: boolean): FastifyReply {
+    const body = rated
+      ? html`<p class="notice">${ratedAlreadyText(captain)}</p>`
+      : html`<p class="notice error">${noVisitText(captain)}</p>`;
+    return send(reply, status, `Rate ${captain.name}`, `Rate your Captain: ${captain.name}`, body);
+  }
+
+  /** Takes the rating for the Captain's latest unrated sitting; false when none is left. */
+  const recordRating = db.transaction((captain: Captain, review: Review): boolean => {
+    const sessionId = reviews.unratedSitting(captain.id, ctx.now() - RATING_WINDOW_MS);
+    if (sessionId === undefined) return false;
+    reviews.add({ waiterId: captain.id, sessionId, ...review, at: ctx.now() });
+    return true;
+  });
+
   function formPage(
     reply: FastifyReply,
     status: number,
@@ -130,12 +174,15 @@ ${ratingForm(captain, draft)}`;
   pages.get("/waiter-feedback", async (request, reply) => {
     const captain = captainOf(request.query);
     if (!captain) return notFound(reply);
+    if (ratedAlready(request, captain)) return closedPage(reply, 200, captain, true);
+    if (!hasVisitToRate(captain)) return closedPage(reply, 200, captain, false);
     return formPage(reply, 200, captain, null, null);
   });
 
   pages.post("/waiter-feedback", async (request, reply) => {
     const captain = captainOf(request.query);
     if (!captain) return notFound(reply);
+    if (ratedAlready(request, captain)) return closedPage(reply, 409, captain, true);
     const fields = formFields(request.body);
     const review = readReview(fields);
     if (typeof review === "string") {
@@ -155,8 +202,13 @@ ${ratingForm(captain, draft)}`;
         html`<p class="notice error">This phone has sent several ratings already. Thank you!</p>`,
       );
     }
+    if (!recordRating.immediate(captain, review)) return closedPage(reply, 409, captain, false);
     ratingLimit.record(request.ip);
-    reviews.add({ waiterId: captain.id, ...review, at: ctx.now() });
+    const secure = request.protocol === "https" ? "; Secure" : "";
+    reply.header(
+      "Set-Cookie",
+      `${ratedCookieName(captain.id)}=1; Path=/waiter-feedback; HttpOnly; SameSite=Lax; Max-Age=${RATING_WINDOW_MS / 1000}${secure}`,
+    );
     const body = html`<p class="notice">Thank you${review.customerName ? `, ${review.customerName}` : ""}! Your rating has reached ${captain.name}.</p>
 <div class="card"><p class="stars-given" aria-label="${review.rating} of 5 stars">${starsText(review.rating)}</p>
 ${review.comment ? html`<p class="comment">${review.comment}</p>` : ""}</div>`;

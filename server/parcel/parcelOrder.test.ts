@@ -313,14 +313,6 @@ describe("a parcel order with an Idempotency-Key", () => {
       () => post({ ...body(), customerPhone: "9000000000" }, arjun, { "idempotency-key": KEY }),
       "This Idempotency-Key was already used for a different order.",
     ],
-    [
-      "by another admin",
-      async () => {
-        server.db().prepare("UPDATE waiters SET is_admin = 1 WHERE id = ?").run(priya.id);
-        return post(body(), priya, { "idempotency-key": KEY });
-      },
-      "This Idempotency-Key was already used for another Captain's order.",
-    ],
   ])("is refused when sent again %s", async (_case, again, message) => {
     await post(body(), arjun, { "idempotency-key": KEY });
     const before = counts();
@@ -330,7 +322,16 @@ describe("a parcel order with an Idempotency-Key", () => {
     expect(counts()).toEqual(before);
   });
 
-  it("is refused when the key already made a table's batch", async () => {
+  it("is the admin's own: another admin's same key makes his own order", async () => {
+    const first = await post(body(), arjun, { "idempotency-key": KEY });
+    server.db().prepare("UPDATE waiters SET is_admin = 1 WHERE id = ?").run(priya.id);
+    const other = await post(body(), priya, { "idempotency-key": KEY });
+    expect(other.statusCode).toBe(201);
+    expect(other.json().order).toMatchObject({ waiterId: priya.id });
+    expect(other.json().order.id).not.toBe(first.json().order.id);
+  });
+
+  it("makes a parcel of its own when the key already made a table's batch", async () => {
     const batch = {
       tableId: tableId(server, "G1"),
       items: [{ menuItemId: dishId("Masala Chai"), quantity: 1, notes: null }],
@@ -343,8 +344,11 @@ describe("a parcel order with an Idempotency-Key", () => {
     });
     expect(table.statusCode).toBe(201);
     const reply = await post(body(), arjun, { "idempotency-key": KEY });
-    expect(reply.statusCode).toBe(409);
-    expect(reply.json().message).toBe("This Idempotency-Key was already used for a different order.");
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json().order).toMatchObject({ customerPhone: "9876543210" });
+    expect(reply.json().order.id).not.toBe(table.json().order.id);
+    const again = await post(body(), arjun, { "idempotency-key": KEY });
+    expect([again.statusCode, again.json().order.id]).toEqual([200, reply.json().order.id]);
   });
 
   it("is refused when the key is malformed", async () => {

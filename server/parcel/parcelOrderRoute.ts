@@ -3,9 +3,8 @@ import { signedInWaiter } from "../auth/guard";
 import { requireAdmin } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
-import { HttpError } from "../http/replies";
 import { MenuStore } from "../menu/menuStore";
-import { idempotencyKeyOf, requestDigest } from "../orders/idempotency";
+import { idempotencyKeyOf, repeatedOrder, requestDigest } from "../orders/idempotency";
 import { LinePricer } from "../orders/linePricer";
 import { type OrderJson, type OrderRecord, OrderStore, orderJson } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
@@ -20,6 +19,7 @@ export interface ParcelOrderJson extends OrderJson {
  * POST /parcel-orders: an admin Captain's takeaway order, priced from the menu, taxed at the
  * parcel rates and sent to the kitchen's printer at once. A repeated Idempotency-Key answers with
  * the order the key first made, as POST /orders does; the same key with another body is refused.
+ * Keys are the Captain's own and the parcels' own: a table batch's key is no parcel's.
  */
 export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -41,18 +41,9 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
       parcel: ParcelRequest,
     ): { created: boolean; order: OrderRecord } => {
       const digest = key === null ? null : requestDigest(parcel);
-      if (key !== null) {
-        const earlier = parcels.byKey(key);
-        if (earlier) {
-          // Keys are random per cart: one from another Captain is not a retry of this request.
-          if (earlier.waiterId !== waiter.id) {
-            throw new HttpError(409, "This Idempotency-Key was already used for another Captain's order.");
-          }
-          if (earlier.requestDigest !== digest) {
-            throw new HttpError(409, "This Idempotency-Key was already used for a different order.");
-          }
-          return { created: false, order: stored(earlier.id) };
-        }
+      if (key !== null && digest !== null) {
+        const earlierId = repeatedOrder(parcels.byKey(waiter.id, key), digest);
+        if (earlierId !== null) return { created: false, order: stored(earlierId) };
       }
       const lines = parcel.lines.map((line) => pricer.price(line, null));
       const rates = parcels.rates();

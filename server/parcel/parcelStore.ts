@@ -1,4 +1,5 @@
 import type { Database } from "../db/database";
+import type { KeyedOrder } from "../orders/idempotency";
 import type { NewItem } from "../orders/orderStore";
 
 /** The restaurant's rates in percent; the online ones are null where the dine-in rate applies. */
@@ -17,13 +18,6 @@ export interface NewParcel {
   serviceChargeRate: number;
   at: number;
   idempotencyKey: string | null;
-  requestDigest: string | null;
-}
-
-/** The order an Idempotency-Key made, whatever its kind. */
-export interface KeyedOrder {
-  id: number;
-  waiterId: number | null;
   requestDigest: string | null;
 }
 
@@ -48,10 +42,9 @@ export class ParcelStore {
       `SELECT tax_rate, service_charge_rate, online_tax_rate, online_service_charge_rate
          FROM settings WHERE id = 1`,
     );
-    this.orderByKey = db.prepare<
-      [string],
-      { id: number; waiter_id: number | null; request_digest: string | null }
-    >("SELECT id, waiter_id, request_digest FROM orders WHERE idempotency_key = ?");
+    this.orderByKey = db.prepare<[number, string], { id: number; request_digest: string | null }>(
+      "SELECT id, request_digest FROM orders WHERE kind = 'parcel' AND waiter_id = ? AND idempotency_key = ?",
+    );
     this.phoneOf = db
       .prepare<[number], string | null>("SELECT customer_phone FROM orders WHERE id = ? AND kind = 'parcel'")
       .pluck();
@@ -79,9 +72,9 @@ export class ParcelStore {
     };
   }
 
-  byKey(key: string): KeyedOrder | undefined {
-    const row = this.orderByKey.get(key);
-    return row && { id: row.id, waiterId: row.waiter_id, requestDigest: row.request_digest };
+  byKey(waiterId: number, key: string): KeyedOrder | undefined {
+    const row = this.orderByKey.get(waiterId, key);
+    return row && { id: row.id, requestDigest: row.request_digest };
   }
 
   customerPhone(orderId: number): string | null {

@@ -1,4 +1,6 @@
+import { get as httpGet } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { TOKEN_LIFETIME_MS } from "../auth/tokens";
 import { guestOrdersPath, postForm, tableId } from "../testing/floor";
 import {
   captain,
@@ -9,7 +11,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer";
-import { MAX_STREAMS_PER_WAITER, PushHub, type PushListener } from "./pushHub";
+import { MAX_STREAMS_PER_SESSION, PushHub, type PushListener } from "./pushHub";
 
 let server: TestServer;
 let base: string;
@@ -69,8 +71,16 @@ async function listen(who: SignedIn, topics = "waiters") {
   })();
   // The first comment line says the stream is set up and listening.
   await new Promise((resolve) => setTimeout(resolve, 50));
+  let ended = false;
+  void reading.then(() => {
+    ended = true;
+  });
   return {
     events,
+    /** Whether the server has ended the stream. */
+    ended: () => ended,
+    /** Resolves once the server ends the stream. */
+    end: reading,
     async settle() {
       await new Promise((resolve) => setTimeout(resolve, 100));
     },
@@ -197,27 +207,146 @@ describe("the push stream", () => {
   });
 });
 
+/** A stream opened from another address of this machine (another phone on the network). */
+function openFrom(localAddress: string, who: SignedIn): Promise<{ status: number; close(): void }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      `${base}/api/push/stream?topics=waiters`,
+      { headers: who.auth, localAddress },
+      (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, close: () => request.destroy() });
+      },
+    );
+    request.on("error", reject);
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+describe("a push stream's lifetime", () => {
+  function logout(who: SignedIn) {
+    return server.app.inject({ method: "POST", url: "/api/waiter/logout", headers: who.auth });
+  }
+
+  it.each<[string, () => Promise<unknown> | unknown]>([
+    ["signs out", () => logout(priya)],
+    // The second phone signed in an hour later, so its session outlives the first.
+    ["reaches the end of the token's 16 hours", () => server.clock.advance(TOKEN_LIFETIME_MS - 60 * 60_000)],
+  ])("ends the stream of its session when the Captain %s, and no other", async (_case, end) => {
+    server.clock.advance(60 * 60_000);
+    const [secondPhone, otherCaptain] = [
+      await signIn(server.app, captain("first")),
+      await signIn(server.app, captain("second")),
+    ];
+    const [first, second, other] = [
+      await listen(priya),
+      await listen(secondPhone),
+      await listen(otherCaptain),
+    ];
+    await end();
+    await first.end;
+    await settle();
+    expect([first.ended(), second.ended(), other.ended()]).toEqual([true, false, false]);
+    // Nothing reaches the ended stream; the others still hear the floor.
+    await postForm(server, guestOrdersPath(server, "G3"), {
+      name: "Meera",
+      [`dish-${dishId("Masala Chai")}`]: "1",
+    });
+    await second.settle();
+    expect([first.events.length, second.events.length, other.events.length]).toEqual([0, 1, 1]);
+    // A stream asked for again with the ended session is refused.
+    const again = await fetch(`${base}/api/push/stream?topics=waiters`, { headers: priya.auth });
+    expect(again.status).toBe(401);
+    await Promise.all([second.close(), other.close()]);
+  });
+
+  it("ends every stream of a Captain who is deactivated, and only his", async () => {
+    const secondPhone = await signIn(server.app, captain("first"));
+    const [first, second, other] = [await listen(priya), await listen(secondPhone), await listen(kabir)];
+    server.db().prepare("UPDATE waiters SET active = 0 WHERE id = ?").run(priya.id);
+    await Promise.all([first.end, second.end]);
+    await settle();
+    expect([first.ended(), second.ended(), other.ended()]).toEqual([true, true, false]);
+    await other.close();
+  });
+
+  it("is not cut by streams opened elsewhere with a copy of the token; those beyond the few are refused", async () => {
+    const own = await listen(priya);
+    const copies = [];
+    // One phone with the copy fills the session's streams and then cycles its own.
+    for (let i = 0; i < MAX_STREAMS_PER_SESSION; i++) copies.push(await openFrom("127.0.0.2", priya));
+    // A third phone finds no stream of its own to replace.
+    copies.push(await openFrom("127.0.0.3", priya));
+    expect(copies.map((copy) => copy.status)).toEqual([...Array(MAX_STREAMS_PER_SESSION).fill(200), 429]);
+    await settle();
+    expect(own.ended()).toBe(false);
+    await postForm(server, guestOrdersPath(server, "G3"), {
+      name: "Meera",
+      [`dish-${dishId("Masala Chai")}`]: "1",
+    });
+    await own.settle();
+    expect(own.events).toHaveLength(1);
+    // The Captain's other sign-in has streams of its own.
+    const otherPhone = await listen(await signIn(server.app, captain("first")));
+    expect(otherPhone.ended()).toBe(false);
+    for (const copy of copies) copy.close();
+    await Promise.all([own.close(), otherPhone.close()]);
+  });
+
+  it("from the phone's own address, a stream beyond the few replaces that phone's oldest", async () => {
+    const streams = [];
+    for (let i = 0; i < MAX_STREAMS_PER_SESSION; i++) streams.push(await listen(priya));
+    const newest = await listen(priya);
+    await streams[0]?.end;
+    expect([...streams, newest].map((stream) => stream.ended())).toEqual([
+      true,
+      ...Array(MAX_STREAMS_PER_SESSION).fill(false),
+    ]);
+    await Promise.all([...streams.slice(1), newest].map((stream) => stream.close()));
+  });
+});
+
 describe("the push hub", () => {
-  function listener(waiterId: number, sent: string[], closed: number[]): PushListener {
+  function listener(session: string, address: string, sent: string[], closed: string[]): PushListener {
     return {
-      waiterId,
+      waiterId: 7,
+      session,
+      address,
       topics: new Set(["waiters"]),
       send: (text) => sent.push(text),
-      close: () => closed.push(waiterId),
+      close: () => closed.push(`${session}@${address}`),
     };
   }
 
-  it(`keeps at most ${MAX_STREAMS_PER_WAITER} streams per Captain, ending the oldest`, () => {
+  it(`keeps at most ${MAX_STREAMS_PER_SESSION} streams per session: the same address replaces its oldest, another is refused`, () => {
     const hub = new PushHub();
     const sent: string[][] = [];
-    const closed: number[] = [];
-    for (let i = 0; i <= MAX_STREAMS_PER_WAITER; i++) {
-      sent.push([]);
-      hub.add(listener(7, sent[i] ?? [], closed));
-    }
-    hub.add(listener(8, [], closed));
-    expect(closed).toEqual([7]);
+    const closed: string[] = [];
+    const add = (session: string, address: string) => {
+      const inbox: string[] = [];
+      sent.push(inbox);
+      return hub.add(listener(session, address, inbox, closed));
+    };
+    add("s1", "a");
+    for (let i = 1; i < MAX_STREAMS_PER_SESSION; i++) add("s1", "b");
+    expect(add("s1", "c")).toBeNull();
+    expect(add("s1", "b")).not.toBeNull();
+    // Another session of the same Captain is counted on its own.
+    expect(add("s2", "c")).not.toBeNull();
+    expect(closed).toEqual(["s1@b"]);
     hub.toWaiter(7, { title: "t", body: "b", data: {} });
-    expect(sent.map((s) => s.length)).toEqual([0, ...Array(MAX_STREAMS_PER_WAITER).fill(1)]);
+    expect(sent.map((inbox) => inbox.length)).toEqual([
+      1,
+      0,
+      ...Array(MAX_STREAMS_PER_SESSION - 2).fill(1),
+      0,
+      1,
+      1,
+    ]);
+
+    hub.endSession("s1");
+    expect(closed).toEqual(["s1@b", "s1@a", ...Array(MAX_STREAMS_PER_SESSION - 1).fill("s1@b")]);
+    expect(hub.sessions()).toEqual(new Set(["s2"]));
   });
 });

@@ -10,14 +10,22 @@ export interface PushNotice {
 /** One open event stream: whose it is, the topics it asked for, and how to write to it. */
 export interface PushListener {
   waiterId: number;
+  /** The sign-in session it was opened with (its token's hash); it ends with that session. */
+  session: string;
+  /** The address it was opened from. */
+  address: string;
   topics: ReadonlySet<string>;
   send(eventText: string): void;
   close(): void;
 }
 
 export const TOPICS = new Set(["waiters"]);
-/** Streams one Captain may hold at once (a few phones or tabs); a further one ends the oldest. */
-export const MAX_STREAMS_PER_WAITER = 4;
+/**
+ * Streams one session may hold at once (a few tabs of one phone). A further one from the same
+ * address ends the oldest from there (a phone whose old connection died unnoticed comes back);
+ * from elsewhere it is refused: a copied token must never cut the Captain's own stream.
+ */
+export const MAX_STREAMS_PER_SESSION = 4;
 
 function eventText(notice: PushNotice): string {
   const message = {
@@ -35,9 +43,12 @@ function eventText(notice: PushNotice): string {
 export class PushHub {
   private readonly listeners = new Set<PushListener>();
 
-  add(listener: PushListener): () => void {
-    const own = [...this.listeners].filter((l) => l.waiterId === listener.waiterId);
-    for (const oldest of own.slice(0, Math.max(0, own.length - MAX_STREAMS_PER_WAITER + 1))) {
+  /** Takes a new stream; gives how to drop it, or null when its session has all it may hold. */
+  add(listener: PushListener): (() => void) | null {
+    const own = [...this.listeners].filter((l) => l.session === listener.session);
+    if (own.length >= MAX_STREAMS_PER_SESSION) {
+      const oldest = own.find((l) => l.address === listener.address);
+      if (!oldest) return null;
       this.remove(oldest);
       oldest.close();
     }
@@ -60,6 +71,20 @@ export class PushHub {
   private sendWhere(matches: (listener: PushListener) => boolean, notice: PushNotice): void {
     const text = eventText(notice);
     for (const listener of this.listeners) if (matches(listener)) listener.send(text);
+  }
+
+  /** The sessions that have a stream open. */
+  sessions(): Set<string> {
+    return new Set([...this.listeners].map((l) => l.session));
+  }
+
+  /** Ends the streams of a session that is over (signed out, expired, its Captain deactivated). */
+  endSession(session: string): void {
+    for (const listener of [...this.listeners]) {
+      if (listener.session !== session) continue;
+      this.remove(listener);
+      listener.close();
+    }
   }
 
   /** Ends every stream (the server is closing). */

@@ -49,6 +49,7 @@ export class TableStore {
   private readonly settledInvoiceQuery;
   private readonly guestCodeQuery;
   private readonly guestCodesQuery;
+  private readonly renewCodeQuery;
 
   constructor(db: Database) {
     const select = `SELECT t.id, t.number, t.type, t.status,
@@ -84,6 +85,9 @@ export class TableStore {
     this.guestCodeQuery = db
       .prepare<[number], string>("SELECT guest_code FROM dining_tables WHERE id = ?")
       .pluck();
+    this.renewCodeQuery = db.prepare<[string, number]>(
+      "UPDATE dining_tables SET guest_code = ? WHERE id = ?",
+    );
     this.guestCodesQuery = db.prepare<[], { id: number; number: string; guest_code: string }>(
       `SELECT t.id, t.number, t.guest_code FROM dining_tables t JOIN areas a ON a.id = t.area_id
         ORDER BY a.position, a.id, t.position, t.id`,
@@ -164,6 +168,15 @@ export class TableStore {
     const given = Buffer.from(code, "utf8");
     const expected = Buffer.from(stored, "utf8");
     return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /**
+   * Gives the table a new secret guest code, the old one opening nothing from then on (a former
+   * guest could otherwise still order to the table from home). The code of the new QR to print.
+   */
+  renewGuestCode(tableId: number): string | undefined {
+    const code = randomBytes(16).toString("hex");
+    return this.renewCodeQuery.run(code, tableId).changes === 1 ? code : undefined;
   }
 
   /** Every table with its guest code, in the board's order, for the printed QR codes. */

@@ -186,3 +186,21 @@ export function postForm(
     payload: typeof fields === "string" ? fields : new URLSearchParams(fields).toString(),
   });
 }
+
+let settledSittings = 0;
+
+/** A sitting of this Captain whose bill was settled at `at` (now by default), as the bill leaves it. */
+export function settledSitting(server: TestServer, waiterId: number, at = server.clock.now): string {
+  settledSittings += 1;
+  const sessionId = `settled-${settledSittings}`;
+  const db = server.db();
+  const table = db.prepare("SELECT id FROM dining_tables ORDER BY id LIMIT 1").pluck().get() as number;
+  db.prepare(
+    "INSERT INTO table_sessions (id, table_id, waiter_id, opened_at, closed_at) VALUES (?, ?, ?, ?, ?)",
+  ).run(sessionId, table, waiterId, at - 45 * 60_000, at);
+  db.prepare(
+    `INSERT INTO invoices (session_id, waiter_id, subtotal_paise, tax_paise, service_charge_paise, total_paise, created_at)
+     VALUES (?, ?, 10000, 500, 1000, 11500, ?)`,
+  ).run(sessionId, waiterId, at);
+  return sessionId;
+}
