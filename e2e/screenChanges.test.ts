@@ -120,6 +120,28 @@ describe("a double tap during a screen change", () => {
     },
   );
 
+  it("asks once for a double tap on Reject, and a tap beside the question keeps the order", async () => {
+    const { context, page } = await phone(session.browser);
+    const id = await guestOrders(page, "G4", "Ira");
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+    await openTable(page, "G4");
+    const sent = requests(page);
+    await doubleTap(page, page.getByRole("button", { name: "Reject", exact: true }), 120);
+    const question = page.getByRole("dialog", { name: "Reject this guest order?" });
+    await question.waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await page.getByRole("dialog").count()).toBe(1);
+    await look(page, "62-reject-question");
+
+    await tapsTaken(page);
+    await page.touchscreen.tap(30, 120);
+    await question.waitFor({ state: "detached" });
+    await page.waitForTimeout(SETTLE_MS);
+    expect(sent.filter((r) => r === `PUT /orders/${id}`)).toEqual([]);
+    expect(await focused(page)).toBe("Reject");
+    await context.close();
+  });
+
   it("places a parcel order once and opens no empty sheet", async () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "arjun@velmora.test");
@@ -218,7 +240,14 @@ describe("the board's place", () => {
     await page.getByRole("button", { name: "OPEN SETTLEMENT" }).tap();
     await page.getByText("Amount Paid").tap();
     await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).tap();
-    await page.getByRole("button", { name: "Done & Clear Table" }).tap();
+    const rate = page.getByRole("dialog", { name: "RATE YOUR CAPTAIN 🌟" });
+    await rate.waitFor();
+    // Only its own button closes this one: a tap beside it changes nothing.
+    await tapsTaken(page);
+    await page.touchscreen.tap(30, 30);
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await rate.isVisible()).toBe(true);
+    await rate.getByRole("button", { name: "Done & Clear Table" }).tap();
     await page.getByText("Hello, Arjun Mehta").waitFor();
     await page.locator(".home__tiles:not([hidden])").waitFor();
     await expect.poll(() => focused(page)).toBe("Table T10");
