@@ -3,16 +3,12 @@
 
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, look, phone, signIn } from "./support";
+import { demoPerFile, look, phone, signIn, tapsTaken } from "./support";
 
 const session = demoPerFile();
 
 /** The app's window in which taps are absorbed, and a little more. */
 const SETTLE_MS = 600;
-
-/** Waits out the screen change that is running: until then the app takes no tap. */
-const tapsTaken = (page: Page) =>
-  page.locator("html:not([data-absorbing-taps])").waitFor({ state: "attached" });
 
 /** Two taps of one finger at the middle of `target`, `gapMs` apart (0: as fast as a finger can). */
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {

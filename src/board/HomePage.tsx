@@ -1,10 +1,10 @@
 import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-react";
-import { memo, type RefObject, useCallback, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useRef } from "react";
 import logo from "../assets/app.svg";
 import type { TableModel } from "../domain/tableModel";
 import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
-import { focusIsLost, isShownControl, screenTitle } from "../ui/screenFocus";
+import { screenTitle, useFocusAfterLoad } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import {
   areaInView,
@@ -161,37 +161,28 @@ function content(state: HomePageState, openTable: (table: TableModel) => void) {
   );
 }
 
-/**
- * The tiles hide under the spinner of each full load (after every table visit), and a hidden tile
- * drops its focus: when they are back, focus returns to the tile of the table opened last, unless
- * the Captain has put it somewhere meanwhile.
- */
-function useFocusBackOnTile(board: RefObject<HTMLElement | null>, tilesHidden: boolean) {
-  const opened = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const root = board.current;
-    if (tilesHidden || opened.current === undefined || !root || root.closest("[hidden], [inert]")) return;
-    const active = document.activeElement;
-    if (!focusIsLost(document) && !(active?.hasAttribute("data-screen-title") && root.contains(active)))
-      return;
-    const tile = root.querySelector(`[data-table-id="${opened.current}"]`);
-    if (isShownControl(tile)) tile.focus({ preventScroll: true });
-  }, [board, tilesHidden]);
-  return opened;
-}
-
 export function HomePage({ state }: { state: HomePageState }) {
   useScreenState(state);
   const board = useRef<HTMLDivElement>(null);
   const tilesHidden = state.isLoading || state.errorMessage !== undefined;
-  const opened = useFocusBackOnTile(board, tilesHidden);
+  // The tiles hide under the spinner of each full load (after every table visit): focus then
+  // returns to the tile of the table opened last.
+  const opened = useRef<number | undefined>(undefined);
+  const openedTile = useCallback(
+    () =>
+      opened.current === undefined
+        ? null
+        : board.current?.querySelector(`[data-table-id="${opened.current}"]`),
+    [],
+  );
+  useFocusAfterLoad(board, tilesHidden, openedTile);
   // Stable callbacks let the tiles and the search field skip drawings that change nothing of theirs.
   const openTable = useCallback(
     (table: TableModel) => {
       opened.current = table.id;
       void state.toggleStatus(table);
     },
-    [state, opened],
+    [state],
   );
   const search = useCallback((text: string) => state.setSearchText(text), [state]);
   const inView = areaInView(state);

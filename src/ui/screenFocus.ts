@@ -1,6 +1,8 @@
 // Where focus goes as screens come and go: a new screen's title takes it (so a screen reader
 // announces where the Captain now is), and a screen closed hands it back to what opened it.
 
+import { type RefObject, useLayoutEffect } from "react";
+
 /** Spread on the element that names a screen: the navigator focuses it when the screen opens. */
 export const screenTitle = { "data-screen-title": "", tabIndex: -1 } as const;
 
@@ -84,4 +86,30 @@ export function currentOpener(doc: Document): Element | null {
   const record = activations.get(doc);
   if (record?.clicked?.isConnected && record.clickedAt > record.focusedAt) return record.clicked;
   return doc.activeElement;
+}
+
+/**
+ * A load that puts its spinner in place of a screen's content drops the focus of what it hid.
+ * When the content is back, focus goes to `preferred()` when that finds a shown control, else to
+ * the screen's title; only while the screen is shown, and only if focus was lost meanwhile (or,
+ * with a preferred control, still rests on the title it fell back to).
+ */
+export function useFocusAfterLoad(
+  root: RefObject<HTMLElement | null>,
+  contentHidden: boolean,
+  preferred?: () => Element | null | undefined,
+): void {
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (contentHidden || !el || el.closest("[hidden], [inert]")) return;
+    const active = el.ownerDocument.activeElement;
+    const onTitle = active?.hasAttribute("data-screen-title") === true && el.contains(active);
+    if (!focusIsLost(el.ownerDocument) && !(preferred && onTitle)) return;
+    const target = preferred?.();
+    if (isShownControl(target)) target.focus({ preventScroll: true });
+    else if (!onTitle) {
+      const section = el.closest<HTMLElement>(".screen");
+      if (section) focusScreen(section);
+    }
+  }, [root, contentHidden, preferred]);
 }
