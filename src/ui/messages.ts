@@ -1,8 +1,8 @@
 // One application-wide floating message bar, so a bar shown by a screen that closes stays visible
 // on the screen below. A new bar replaces the one showing, as a phone's own bars do: a queue would
 // confirm a Captain's fourth quick action seconds after his tap, or show a failure on a later
-// screen. A bar names its kind; the kind alone decides its colour, its
-// icon and how a screen reader announces it.
+// screen. A bar names its kind; the kind alone decides its colour, its icon and how a screen
+// reader announces it.
 
 import { Emitter } from "../core/emitter";
 import { DARK, FAILURE, INK, PLAIN_BAR, SUCCESS } from "./palette";

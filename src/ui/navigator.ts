@@ -1,5 +1,6 @@
 // The screen stack. Each entry owns its screen's state object: created when the entry is made,
 // disposed when it leaves the stack. Screens below the top stay mounted (hidden), timers running.
+// Each change of the stack, and each dialog opening or closing, absorbs taps for its transition.
 
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
