@@ -185,6 +185,14 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   }, PRESCRIBED_COLOURS);
 }
 
+/**
+ * Waits out the screen or dialog change that is running: until it ends the app takes no tap, and
+ * nothing on the page is a hit target (`elementFromPoint` finds the page root).
+ */
+export async function tapsTaken(page: Page): Promise<void> {
+  await page.locator("html:not([data-absorbing-taps])").waitFor({ state: "attached" });
+}
+
 /** Waits until no finite animation runs (entrances, sheets rising), so what is checked is what stays. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(

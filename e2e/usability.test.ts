@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, look, phone, signIn } from "./support";
+import { demoPerFile, look, phone, signIn, tapsTaken } from "./support";
 
 const session = demoPerFile();
 
@@ -32,13 +32,15 @@ const bars = (page: Page) =>
     return { footerTop: footer?.top ?? 0, barBottom: bar?.bottom ?? 0 };
   });
 
-/** The control that a tap at the middle of `locator` reaches. */
-const tapReaches = (locator: Locator) =>
-  locator.evaluate((el) => {
+/** The control that a tap at the middle of `locator` reaches, once a screen change has ended. */
+const tapReaches = async (locator: Locator) => {
+  await tapsTaken(locator.page());
+  return locator.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return hit !== null && el.contains(hit);
   });
+};
 
 describe("a shift's worth of small things", () => {
   it("keeps message bars above the bottom bar and off the buttons under them", async () => {

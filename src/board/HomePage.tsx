@@ -1,10 +1,10 @@
 import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-react";
-import { memo, useCallback } from "react";
+import { memo, useCallback, useRef } from "react";
 import logo from "../assets/app.svg";
 import type { TableModel } from "../domain/tableModel";
 import { SearchField } from "../ui/SearchField";
 import { Spinner } from "../ui/Spinner";
-import { screenTitle } from "../ui/screenFocus";
+import { screenTitle, useFocusAfterLoad } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import {
   areaInView,
@@ -163,15 +163,38 @@ function content(state: HomePageState, openTable: (table: TableModel) => void) {
 
 export function HomePage({ state }: { state: HomePageState }) {
   useScreenState(state);
+  const board = useRef<HTMLDivElement>(null);
+  const tilesHidden = state.isLoading || state.errorMessage !== undefined;
+  // The tiles hide under the spinner of each full load (after every table visit): focus then
+  // returns to the tile of the table opened last.
+  const opened = useRef<number | undefined>(undefined);
+  const openedTile = useCallback(
+    () =>
+      opened.current === undefined
+        ? null
+        : board.current?.querySelector(`[data-table-id="${opened.current}"]`),
+    [],
+  );
+  useFocusAfterLoad(board, tilesHidden, openedTile);
   // Stable callbacks let the tiles and the search field skip drawings that change nothing of theirs.
-  const openTable = useCallback((table: TableModel) => void state.toggleStatus(table), [state]);
+  const openTable = useCallback(
+    (table: TableModel) => {
+      opened.current = table.id;
+      void state.toggleStatus(table);
+    },
+    [state],
+  );
   const search = useCallback((text: string) => state.setSearchText(text), [state]);
   const inView = areaInView(state);
   const count = counters(inView);
 
   return (
-    <div className="home">
-      <PullToRefresh busy={state.isLoading} onRefresh={() => void state._fetchTables()}>
+    <div className="home" ref={board}>
+      <PullToRefresh
+        busy={state.isLoading}
+        contentHidden={tilesHidden}
+        onRefresh={() => void state._fetchTables()}
+      >
         <header className="home__header">
           <div className="home__brand">
             <div className="home__logo" style={{ viewTransitionName: "app_logo" }}>

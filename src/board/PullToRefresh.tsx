@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from "react";
+import { type ReactNode, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Spinner } from "../ui/Spinner";
 
 const TRIGGER_PX = 70;
@@ -6,18 +6,24 @@ const TRIGGER_PX = 70;
 /**
  * The board's scrolling part with its own pull-down gesture (the browser's is switched off, as it
  * would reload the app). It can always be pulled, also when the content is shorter than the screen;
- * the indicator stays while the load it started runs.
+ * the indicator stays while the load it started runs. While a load hides the content, the list
+ * keeps its place: the offset it had comes back with the content.
  */
 export function PullToRefresh({
   busy,
+  contentHidden,
   onRefresh,
   children,
 }: {
   busy: boolean;
+  /** True while the spinner or a failure text stands in for the content (the page is short). */
+  contentHidden: boolean;
   onRefresh: () => void;
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  /** The offset of the content, not the one that its hiding (or the board's) clamps to the top. */
+  const kept = useRef(0);
   const start = useRef<number | undefined>(undefined);
   // The distance lives in a ref as well: the end of a gesture may come before the last move is drawn.
   const distance = useRef(0);
@@ -47,12 +53,25 @@ export function PullToRefresh({
     if (!busy) setPulled(false);
   }, [busy]);
 
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!contentHidden && el && el.scrollTop !== kept.current) el.scrollTop = kept.current;
+  }, [contentHidden]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    // A hidden board is not laid out: its offset reads 0 without the Captain having scrolled.
+    if (!el || contentHidden || el.getClientRects().length === 0) return;
+    kept.current = el.scrollTop;
+  };
+
   const showIndicator = pull > 0 || (pulled && busy);
 
   return (
     <div
       ref={scroller}
       className="home__scroll"
+      onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

@@ -48,6 +48,7 @@ export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidg
       type="button"
       className="tile"
       aria-label={`Table ${table.number}`}
+      data-table-id={table.id}
       aria-describedby={descriptionId}
       onClick={() => onTap(table)}
     >

@@ -1,9 +1,11 @@
 import { ArrowRight, ArrowRightLeft, Plus, Printer, RefreshCw, Utensils } from "lucide-react";
+import { useRef } from "react";
 import { rateLabel, rupees2 } from "../domain/money";
 import { TableStatus } from "../domain/tableModel";
 import { AppBar } from "../ui/AppBar";
 import { DottedDivider } from "../ui/DottedDivider";
 import { Spinner } from "../ui/Spinner";
+import { useFocusAfterLoad } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import { BatchCard } from "./BatchCard";
 import type { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
@@ -116,9 +118,12 @@ function bottomBar(state: S) {
 
 export function NewTableDetailsScreen({ state, onBack }: { state: S; onBack: () => void }) {
   useScreenState(state);
+  // A full reload replaces the batch cards, and with them a focused control: focus goes to the title.
+  const screen = useRef<HTMLDivElement>(null);
+  useFocusAfterLoad(screen, state.isLoading);
   const { table } = state;
   return (
-    <div className="table-screen">
+    <div className="table-screen" ref={screen}>
       <AppBar
         title={table.number}
         onBack={onBack}

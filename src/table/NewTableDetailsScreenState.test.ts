@@ -299,6 +299,56 @@ describe("guest orders", () => {
   });
 });
 
+describe("guest orders tapped twice", () => {
+  const puts = (fake: { sent: Array<{ method: string; path: string }> }) =>
+    fake.sent.filter((r) => r.method === "PUT" && r.path === "/orders/9").length;
+
+  it("sends one accept for a double tap, and takes a tap again once a reload has replaced the order", async () => {
+    const { state, fake, views } = await loaded(orders(order));
+    fake.reply("PUT /orders/9", { body: { success: true } });
+    const first = state._acceptQrOrder(order);
+    const second = state._acceptQrOrder(order);
+    await Promise.all([first, second]);
+    expect(puts(fake)).toBe(1);
+    expect(views.pickPrepMinutes).toHaveBeenCalledTimes(1);
+    // The reload brought the order back (still pending here): its buttons act again.
+    expect(state.orders[0]).not.toBe(order);
+    await state._acceptQrOrder(state.orders[0] as JsonObject);
+    expect(puts(fake)).toBe(2);
+  });
+
+  it("takes the next tap after a refused accept", async () => {
+    const { state, fake, shown } = await loaded(orders(order));
+    fake.reply("PUT /orders/9", { body: { success: false, message: "Busy" } });
+    await state._acceptQrOrder(order);
+    await state._acceptQrOrder(order);
+    expect(puts(fake)).toBe(2);
+    expect(shown.map((s) => s[0])).toEqual([
+      "Could not accept the order: Exception: Busy",
+      "Could not accept the order: Exception: Busy",
+    ]);
+  });
+
+  it("asks once for a double tap on Reject, and asks again after Keep it", async () => {
+    const { state, fake, dialogs } = await loaded(orders(order));
+    fake.reply("PUT /orders/9", { body: { success: true } });
+    const first = state._rejectQrOrder(order);
+    const second = state._rejectQrOrder(order);
+    expect(dialogs.snapshot()).toHaveLength(1);
+    dialogs.snapshot()[0]?.answer(false);
+    await Promise.all([first, second]);
+    const again = state._rejectQrOrder(order);
+    expect(dialogs.snapshot()).toHaveLength(1);
+    dialogs.snapshot()[0]?.answer(true);
+    await again;
+    // Decided: an accept tapped on the same record before the reload lands sends nothing.
+    await state._acceptQrOrder(order);
+    expect(fake.sent.filter((r) => r.method === "PUT").map((r) => r.body)).toEqual([
+      '{"status":"cancelled"}',
+    ]);
+  });
+});
+
 describe("cancellation", () => {
   const batch: JsonObject = {
     id: 7,

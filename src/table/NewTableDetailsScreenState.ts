@@ -8,6 +8,7 @@ import { type TableModel, TableStatus } from "../domain/tableModel";
 import type { MessageKind } from "../ui/messages";
 import { FAILURE, FAILURE_DARK } from "../ui/palette";
 import { postPrintBill, putCancelItem, putOrderStatus, putTableBilling } from "./api";
+import { GuestDecisions } from "./guestDecisions";
 import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
 import { PrepPromise } from "./prepPromise";
 import { decided, errorText } from "./refusal";
@@ -34,6 +35,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
 
   readonly prep = new PrepPromise(this, () => this.orders);
   readonly transfer = new TableTransfer(this);
+  private readonly guestDecisions = new GuestDecisions();
   readonly markAsBilling = this.command(() => this.markTableBilling());
   readonly printBill = this.command(() => this.sendBillToPrinter());
 
@@ -87,6 +89,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       this.errorMessage = undefined;
       this.repaint();
     }
+    const load = this.guestDecisions.loadStarted();
     try {
       const reply = await getTableOrders(this.deps.backend, this.table.id, { priority });
       debugLog(`FETCH BATCHES STATUS: ${reply.status}`);
@@ -108,6 +111,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       const grandTotal = sum("grandTotal");
       if (!this.mounted) return;
       this.orders = orders;
+      this.guestDecisions.loadLanded(load);
       this.subtotal = subtotal;
       this.gstAmount = gstAmount;
       this.serviceChargeAmount = serviceChargeAmount;
@@ -146,15 +150,19 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   }
 
   // --- guest orders ----------------------------------------------------------------------------
-  // Each tap sends its own request: the buttons are never held busy.
+  // The buttons are never held busy; a second tap on an order already decided sends nothing.
 
   async _acceptQrOrder(order: JsonObject): Promise<void> {
+    const id = orderId(order);
+    if (!this.guestDecisions.take(id)) return;
     try {
-      await decided(putOrderStatus(this.deps.backend, orderId(order), "ready"));
+      await decided(putOrderStatus(this.deps.backend, id, "ready"));
     } catch (error) {
+      this.guestDecisions.release(id);
       this.show(`Could not accept the order: ${errorText(error)}`, "plainFailure");
       return;
     }
+    this.guestDecisions.sent(id);
     if (!this.mounted) return;
     this.show("Order accepted and sent to the kitchen.", "notice");
     await this.reloadQuietly();
@@ -162,6 +170,8 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   }
 
   async _rejectQrOrder(order: JsonObject): Promise<void> {
+    const id = orderId(order);
+    if (!this.guestDecisions.take(id)) return;
     const yes = await this.deps.dialogs.show({
       title: "Reject this guest order?",
       text: "It disappears from their phone and nothing is charged.",
@@ -170,11 +180,16 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
         { label: "Reject", value: true, style: "text", color: FAILURE_DARK },
       ],
     });
-    if (yes !== true) return;
+    if (yes !== true) {
+      this.guestDecisions.release(id);
+      return;
+    }
     try {
-      await decided(putOrderStatus(this.deps.backend, orderId(order), "cancelled"));
+      await decided(putOrderStatus(this.deps.backend, id, "cancelled"));
+      this.guestDecisions.sent(id);
       if (this.mounted) void this.reloadQuietly();
     } catch (error) {
+      this.guestDecisions.release(id);
       this.show(`Could not reject the order: ${errorText(error)}`, "plainFailure");
     }
   }

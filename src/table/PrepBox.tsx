@@ -9,6 +9,9 @@ import { countdownText, prepBoxState } from "./prepTimer";
 
 type S = NewTableDetailsScreenState;
 
+/** Names the batch whose prep control a button is, so focus can find it after a reload. */
+export const PREP_CONTROL = "data-prep-order";
+
 export function PrepBox({ state, order }: { state: S; order: JsonObject }) {
   useSyncExternalStore(state.prep.subscribe, state.prep.getTick, state.prep.getTick);
   return _buildPrepBox(state, order);
@@ -17,28 +20,31 @@ export function PrepBox({ state, order }: { state: S; order: JsonObject }) {
 function _buildPrepBox(state: S, order: JsonObject) {
   const box = prepBoxState(order, state.now());
   if (box.kind === "none") return null;
-  const button = (
-    <button type="button" className="prep-box__button" onClick={() => void state._showPrepPicker(order)}>
-      <Clock size={15} aria-hidden="true" />
-      {box.kind === "unset" ? "Set prep time" : "Change"}
-    </button>
-  );
-  if (box.kind === "unset") {
-    return (
-      <div className="prep-box prep-box--unset">
-        <span className="prep-box__none">No cooking time promised yet</span>
-        {button}
-      </div>
-    );
-  }
   const due = box.kind === "due";
+  const look = box.kind === "unset" ? "prep-box--unset" : due ? "prep-box--due" : "prep-box--running";
+  // One box and one button whatever the state, so that a saved time keeps the button (and its
+  // focus) in place rather than drawing a new one.
   return (
-    <div className={`prep-box ${due ? "prep-box--due" : "prep-box--running"}`}>
-      <span className="prep-box__countdown" role="timer">
-        {due ? "Due now" : countdownText(box.seconds)}
-      </span>
-      <span className="prep-box__of">of {box.minutesText} min promised</span>
-      {button}
+    <div className={`prep-box ${look}`}>
+      {box.kind === "unset" ? (
+        <span className="prep-box__none">No cooking time promised yet</span>
+      ) : (
+        <>
+          <span className="prep-box__countdown" role="timer">
+            {due ? "Due now" : countdownText(box.seconds)}
+          </span>
+          <span className="prep-box__of">of {box.minutesText} min promised</span>
+        </>
+      )}
+      <button
+        type="button"
+        className="prep-box__button"
+        {...{ [PREP_CONTROL]: String(order.id) }}
+        onClick={() => void state._showPrepPicker(order)}
+      >
+        <Clock size={15} aria-hidden="true" />
+        {box.kind === "unset" ? "Set prep time" : "Change"}
+      </button>
     </div>
   );
 }

@@ -38,7 +38,7 @@ export class PrepPromise {
   }
 
   async showPicker(order: JsonObject): Promise<void> {
-    const minutes = await this.ctx.deps.views.pickPrepMinutes();
+    const minutes = await this.ctx.deps.views.pickPrepMinutes(orderId(order));
     if (minutes === undefined || !this.ctx.mounted) return;
     await this.save(order, minutes ?? undefined);
   }

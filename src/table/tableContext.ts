@@ -10,7 +10,7 @@ import type { TransferCandidate } from "./transfer";
 /** The sheets and dialogs this screen needs beyond simple ones, drawn by its view module. */
 export interface TableViews {
   /** Minutes, null to clear the timer, undefined when the sheet was dismissed. */
-  pickPrepMinutes(): Promise<number | null | undefined>;
+  pickPrepMinutes(orderId: number): Promise<number | null | undefined>;
   /** Units to cancel, or undefined when kept. */
   chooseUnitsToCancel(name: string, unitsOrdered: number): Promise<number | undefined>;
   chooseTransferTarget(candidates: TransferCandidate[]): Promise<TransferCandidate | undefined>;

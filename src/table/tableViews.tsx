@@ -5,6 +5,7 @@ import { ChevronRight, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
+import { PREP_CONTROL } from "./PrepBox";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import type { TableViews } from "./tableContext";
 import type { TransferCandidate } from "./transfer";
@@ -164,10 +165,13 @@ function TransferChoice({
 
 export function tableViews(dialogs: Dialogs): TableViews {
   return {
-    pickPrepMinutes: () =>
+    pickPrepMinutes: (orderId) =>
       dialogs.show<number | null>({
         label: PREP_TITLE,
         sheet: true,
+        // Opened by itself after an accept, whose button the reload has removed: focus goes to
+        // the batch's own prep control.
+        returnFocus: () => document.querySelector(`[${PREP_CONTROL}="${orderId}"]`),
         render: (close) => <PrepPicker close={close} />,
       }),
     chooseUnitsToCancel: (name, ordered) =>

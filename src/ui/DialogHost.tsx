@@ -1,7 +1,8 @@
 import { Info, LogOut, TriangleAlert } from "lucide-react";
-import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
+import { type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { type Dialogs, isCustom, type OpenDialog, type SimpleDialog } from "./dialogs";
 import type { Overlays } from "./overlays";
+import { currentOpener, focusShownScreen, isShownControl } from "./screenFocus";
 import "./dialog.css";
 
 const icons = { warning: TriangleAlert, logout: LogOut, info: Info };
@@ -59,10 +60,12 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
   const custom = isCustom(content);
   const sheet = custom && content.sheet === true;
 
-  useEffect(() => {
+  // Shown and registered before the browser paints, so that the taps of a double tap meet a
+  // dialog that is already open (and absorbing them) rather than the screen under it.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const opener = document.activeElement;
+    const opener = currentOpener(document);
     if (!el.open) el.showModal();
     const release = overlays.open({ dismissable, close: () => dialog.answer(undefined) });
     return () => {
@@ -70,27 +73,48 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
       if (el.open) el.close();
       // The dialog is removed rather than closed, so the browser does not hand focus back itself.
       // A screen that closed meanwhile leaves its focus to the navigator.
-      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest("[inert]")) {
-        opener.focus({ preventScroll: true });
-      }
+      if (opener instanceof HTMLElement && opener.isConnected && opener.closest("[inert]")) return;
+      const target = isShownControl(opener) ? opener : content.returnFocus?.();
+      if (isShownControl(target)) target.focus({ preventScroll: true });
+      else if (!isShownControl(document.activeElement)) focusShownScreen(document);
     };
-  }, [dialog, dismissable, overlays]);
+  }, [dialog, content, dismissable, overlays]);
+
+  // A tap beside the dialog closes it when it may be dismissed. Done here rather than by the
+  // browser's light dismiss (`closedby="any"`, missing in WebKit), which would also take the
+  // absorbed second tap of a double tap, landing on the page root, for a tap beside the dialog.
+  const downOutside = useRef(false);
+  const outside = (e: MouseEvent<HTMLDialogElement>) => {
+    const el = ref.current;
+    if (!el || e.target !== el) return false;
+    const box = el.getBoundingClientRect();
+    return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+  };
 
   let body: ReactNode;
   if (custom) body = content.render((value) => dialog.answer(value));
   else body = <SimpleBody content={content} answer={dialog.answer} titleId={titleId} textId={textId} />;
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap beside the dialog has Escape as its key
     <dialog
       ref={ref}
       className={sheet ? "modal-sheet" : "modal-dialog"}
       aria-label={custom ? content.label : undefined}
       aria-labelledby={custom ? undefined : titleId}
       aria-describedby={custom ? undefined : textId}
-      // A tap beside the dialog, or Escape, closes it only when it may be dismissed.
-      {...{ closedby: dismissable ? "any" : "none" }}
+      // Escape and the back gesture close it only when it may be dismissed.
+      {...{ closedby: dismissable ? "closerequest" : "none" }}
       onCancel={(e) => {
         if (!dismissable) e.preventDefault();
+      }}
+      onPointerDown={(e) => {
+        downOutside.current = outside(e);
+      }}
+      onClick={(e) => {
+        // Pressed and released beside it: a drag that ends outside the sheet is no tap beside it.
+        if (dismissable && downOutside.current && outside(e)) dialog.answer(undefined);
+        downOutside.current = false;
       }}
       onClose={() => dialog.answer(undefined)}
     >

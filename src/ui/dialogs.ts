@@ -17,6 +17,11 @@ export interface DialogAction<T> {
 interface DialogBase {
   /** False: only its own buttons close it (no tap beside it, no Escape, no back button). */
   dismissable?: boolean;
+  /**
+   * Where focus goes when the dialog closes and the control that opened it is gone (a reload
+   * replaced it, or the dialog opened by itself); the shown screen's title when this finds none.
+   */
+  returnFocus?: () => Element | null | undefined;
 }
 
 /** Title, text and buttons. */

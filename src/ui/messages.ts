@@ -1,6 +1,8 @@
-// One application-wide queue of floating message bars, so a bar shown by a screen that closes
-// stays visible on the screen below. A bar names its kind; the kind alone decides its colour, its
-// icon and how a screen reader announces it.
+// One application-wide floating message bar, so a bar shown by a screen that closes stays visible
+// on the screen below. A new bar replaces the one showing, as a phone's own bars do: a queue would
+// confirm a Captain's fourth quick action seconds after his tap, or show a failure on a later
+// screen. A bar names its kind; the kind alone decides its colour, its icon and how a screen
+// reader announces it.
 
 import { Emitter } from "../core/emitter";
 import { DARK, FAILURE, INK, PLAIN_BAR, SUCCESS } from "./palette";
@@ -45,7 +47,7 @@ export interface ShownMessage extends Message {
 }
 
 export class MessageBars {
-  private queue: ShownMessage[] = [];
+  private shown: ShownMessage | undefined;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly changes = new Emitter();
@@ -53,26 +55,25 @@ export class MessageBars {
   readonly subscribe = this.changes.subscribe;
 
   /** The bar on screen now, if any. */
-  readonly current = (): ShownMessage | undefined => this.queue[0];
+  readonly current = (): ShownMessage | undefined => this.shown;
 
+  /** Shows a bar at once, dismissing the one showing. */
   show(message: Message): void {
-    this.queue.push({ ...message, id: this.nextId++ });
-    if (this.queue.length === 1) this.startTimer();
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    const shown = { ...message, id: this.nextId++ };
+    this.shown = shown;
+    this.timer = setTimeout(() => {
+      if (this.shown === shown) this.dismiss();
+    }, message.durationMs ?? DEFAULT_MESSAGE_MS);
     this.changes.emit();
   }
 
-  /** Removes the bar on screen now and shows the next one. */
+  /** Removes the bar on screen now. */
   dismiss(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.queue.shift();
-    if (this.queue.length > 0) this.startTimer();
+    if (this.shown === undefined) return;
+    this.shown = undefined;
     this.changes.emit();
-  }
-
-  private startTimer(): void {
-    const head = this.queue[0];
-    if (!head) return;
-    this.timer = setTimeout(() => this.dismiss(), head.durationMs ?? DEFAULT_MESSAGE_MS);
   }
 }

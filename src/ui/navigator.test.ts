@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, type RouteTable, type Screen } from "./navigator";
 import { Overlays } from "./overlays";
+import { ABSORBING_ATTRIBUTE, TRANSITION_MS } from "./tapShield";
 
 function screen(name: string) {
   return { name, state: { dispose: vi.fn<() => void>() }, render: () => null } satisfies Screen;
@@ -89,5 +90,67 @@ describe("Navigator", () => {
     nav.close(table);
     nav.close(nav.getSnapshot()[0]?.screen as Screen);
     expect(names(nav)).toEqual(["home"]);
+  });
+});
+
+describe("the window in which taps are absorbed", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function shielded() {
+    vi.useFakeTimers();
+    const overlays = new Overlays();
+    const doc = document.implementation.createHTMLDocument("shield");
+    const nav = new Navigator(overlays, doc);
+    nav.setRoutes({
+      "/splash": () => screen("splash"),
+      "/login": () => screen("login"),
+      "/home": () => screen("home"),
+    });
+    const absorbing = () => [nav.taps.absorbing, doc.documentElement.hasAttribute(ABSORBING_ATTRIBUTE)];
+    return { nav, overlays, absorbing };
+  }
+
+  it.each<[string, (nav: Navigator, overlays: Overlays) => void]>([
+    ["a push", (nav) => void nav.push(screen("table"))],
+    ["a pop", (nav) => nav.pop()],
+    ["a replace", (nav) => nav.replace("/login")],
+    ["a dialog opening", (_, overlays) => void overlays.open({ dismissable: true, close: () => {} })],
+  ])("lasts %s's transition on the app's own clock", (_, change) => {
+    const { nav, overlays, absorbing } = shielded();
+    nav.replace("/home");
+    void nav.push(screen("below"));
+    vi.advanceTimersByTime(TRANSITION_MS);
+    expect(absorbing()).toEqual([false, false]);
+    change(nav, overlays);
+    expect(absorbing()).toEqual([true, true]);
+    vi.advanceTimersByTime(TRANSITION_MS - 1);
+    expect(absorbing()).toEqual([true, true]);
+    vi.advanceTimersByTime(1);
+    expect(absorbing()).toEqual([false, false]);
+  });
+
+  it("starts again with each change, so a dialog closing that pops its screen is covered to the end", () => {
+    const { nav, overlays, absorbing } = shielded();
+    nav.replace("/home");
+    void nav.push(screen("table"));
+    const closeDialog = overlays.open({ dismissable: true, close: () => {} });
+    vi.advanceTimersByTime(TRANSITION_MS);
+    closeDialog();
+    vi.advanceTimersByTime(200);
+    nav.pop();
+    vi.advanceTimersByTime(200);
+    expect(absorbing()).toEqual([true, true]);
+    vi.advanceTimersByTime(TRANSITION_MS - 200);
+    expect(absorbing()).toEqual([false, false]);
+  });
+
+  it("tells its listeners before the stack changes, while the screen on top is still the old one", () => {
+    const { nav } = shielded();
+    nav.replace("/home");
+    const tops: string[] = [];
+    nav.onBeforeChange(() => tops.push(nav.top?.screen.name ?? ""));
+    void nav.push(screen("table"));
+    nav.pop();
+    expect(tops).toEqual(["home", "table"]);
   });
 });

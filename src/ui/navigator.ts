@@ -1,10 +1,12 @@
 // The screen stack. Each entry owns its screen's state object: created when the entry is made,
 // disposed when it leaves the stack. Screens below the top stay mounted (hidden), timers running.
+// Each change of the stack, and each dialog opening or closing, absorbs taps for its transition.
 
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { Emitter } from "../core/emitter";
 import type { Overlays } from "./overlays";
+import { TapShield } from "./tapShield";
 
 export interface Screen {
   readonly name: string;
@@ -29,12 +31,19 @@ export class Navigator {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
   private readonly changes = new Emitter();
+  private readonly leaving = new Emitter();
   private routes: RouteTable | undefined;
+  /** Absorbs taps while a screen or a dialog comes or goes. */
+  readonly taps: TapShield;
 
   constructor(
     private readonly overlays: Overlays,
     private readonly doc: ViewTransitionDocument | undefined = globalThis.document,
-  ) {}
+  ) {
+    this.taps = new TapShield(doc?.documentElement);
+    // Every dialog and sheet registers here as it opens and closes.
+    overlays.onChange(() => this.taps.absorb());
+  }
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
@@ -43,6 +52,12 @@ export class Navigator {
   readonly subscribe = this.changes.subscribe;
 
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  /**
+   * Told just before the stack changes, while the screen on top is still drawn as it was: the
+   * view keeps its scroll offsets and what had focus there.
+   */
+  readonly onBeforeChange = this.leaving.subscribe;
 
   get depth(): number {
     return this.entries.length;
@@ -129,6 +144,8 @@ export class Navigator {
   }
 
   private commit(next: readonly StackEntry[]): void {
+    this.leaving.emit();
+    this.taps.absorb();
     this.entries = next;
     this.changes.emit();
   }
