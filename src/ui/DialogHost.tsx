@@ -60,6 +60,8 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
   const custom = isCustom(content);
   const sheet = custom && content.sheet === true;
 
+  const closingItself = useRef(false);
+
   // Shown and registered before the browser paints, so that the taps of a double tap meet a
   // dialog that is already open (and absorbing them) rather than the screen under it.
   useLayoutEffect(() => {
@@ -70,7 +72,9 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
     const release = overlays.open({ dismissable, close: () => dialog.answer(undefined) });
     return () => {
       release();
+      closingItself.current = true;
       if (el.open) el.close();
+      closingItself.current = false;
       // The dialog is removed rather than closed, so the browser does not hand focus back itself.
       // A screen that closed meanwhile leaves its focus to the navigator.
       if (opener instanceof HTMLElement && opener.isConnected && opener.closest("[inert]")) return;
@@ -116,7 +120,12 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
         if (dismissable && downOutside.current && outside(e)) dialog.answer(undefined);
         downOutside.current = false;
       }}
-      onClose={() => dialog.answer(undefined)}
+      // Only a close by the browser answers the dialog, not one by the clean-up above: React's
+      // development mode runs every effect twice, and the dialog must stay open across that. The
+      // close event comes at once in some engines, a task later (the dialog open again) in others.
+      onClose={() => {
+        if (!closingItself.current && !ref.current?.open) dialog.answer(undefined);
+      }}
     >
       {body}
     </dialog>
