@@ -7,6 +7,7 @@ import { NavigatorView } from "./NavigatorView";
 import { createRoutes } from "./routes";
 import type { AppServices } from "./services";
 import "./theme.css";
+import "../ui/tapArea.css";
 
 export const APP_TITLE = "Dorvane";
 
