@@ -77,7 +77,7 @@ export async function walkEveryScreen(browser: Browser, viewport: WalkViewport, 
     const dish = await api.dearestDish();
     const t2 = await api.tableId("T2");
     const t6 = await api.tableId("T6");
-    await api.placeBatch(ADMIN, t2, dish.id, 1, LONG_WORD);
+    await api.placeBatch(ADMIN, t2, dish.id, 3, LONG_WORD);
     await api.placeBatch(ADMIN, t6, dish.id, 2);
     await api.readyForBilling(ADMIN, t6);
 
@@ -117,6 +117,15 @@ export async function walkEveryScreen(browser: Browser, viewport: WalkViewport, 
       .click();
     await page.getByRole("dialog", { name: "Cancel Item" }).waitFor();
     await stop(page, "cancel-item");
+    await dismiss(page);
+    // Three of the dish with the long note: the dialog that chooses how many.
+    await page
+      .getByRole("article")
+      .filter({ hasText: LONG_WORD })
+      .getByRole("button", { name: /^Cancel item / })
+      .click();
+    await page.getByRole("dialog", { name: "Cancel Item" }).getByRole("button", { name: "Fewer" }).waitFor();
+    await stop(page, "cancel-units");
     await dismiss(page);
     await page
       .getByRole("button", { name: /^Cancel Batch #/ })
