@@ -16,7 +16,7 @@ export interface TapReach {
  * Taps every visible control of the page (the open modal dialog's only, when one is open) at
  * ±reach px from its centre in both axes and on the diagonals, clamped to the viewport, after
  * scrolling it to the middle of its scroller. A tap counts when it reaches the control, or another
- * control nearer than the reach (a neighbour whose own area wins; listed as a pair). A tap inside
+ * enabled control nearer than the reach (a neighbour whose own area wins; listed as a pair). A tap inside
  * the control's drawn box must reach the control itself: no neighbour's area lies over it.
  */
 export function tapReach(page: Page, reach = 22): Promise<TapReach> {
@@ -117,11 +117,12 @@ export function tapReach(page: Page, reach = 22): Promise<TapReach> {
         if (hit !== null && el.contains(hit)) continue;
         const other = control(hit);
         if (other === el) continue;
-        if (other !== null) {
+        if (other !== null && !disabled(other)) {
           neighbours.add(`${name} | ${describe(other)}`);
           continue;
         }
-        const found = hit === null ? "nothing" : describe(hit);
+        const found =
+          hit === null ? "nothing" : `${other === null ? "" : "the disabled "}${describe(other ?? hit)}`;
         misses.push(
           `${name}: a tap at ${dx >= 0 ? "+" : ""}${dx},${dy >= 0 ? "+" : ""}${dy} (${Math.round(x)}, ${Math.round(y)}) reaches ${found}`,
         );
