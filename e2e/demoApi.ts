@@ -118,13 +118,19 @@ export class DemoApi {
     return dish;
   }
 
-  /** A Captain's batch of one dish, as the menu screen sends it. */
-  async placeBatch(email: string, tableId: number, menuItemId: number, quantity: number): Promise<void> {
+  /** A Captain's batch of one dish, as the menu screen sends it, with a note on the batch and the dish. */
+  async placeBatch(
+    email: string,
+    tableId: number,
+    menuItemId: number,
+    quantity: number,
+    note: string | null = null,
+  ): Promise<void> {
     await this.call(email, "POST", "/api/orders", {
       tableId,
       waiterId: 0,
-      orderNote: null,
-      items: [{ menuItemId, quantity, notes: null }],
+      orderNote: note,
+      items: [{ menuItemId, quantity, notes: note }],
     });
   }
 

@@ -9,6 +9,7 @@ import { createRoutes } from "./routes";
 import type { AppServices } from "./services";
 import { shellBackButton } from "./systemBack";
 import "./theme.css";
+import "../ui/tapArea.css";
 
 export const APP_TITLE = "Dorvane";
 

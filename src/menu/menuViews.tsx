@@ -52,26 +52,31 @@ function NoteField({
   };
   if (maxLines > 1) {
     return (
-      <textarea
+      <label className="note-field-area">
+        <textarea
+          className="note-field"
+          rows={maxLines}
+          aria-label={hint}
+          placeholder={hint}
+          maxLength={limit}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+        />
+      </label>
+    );
+  }
+  // The label around the field takes the taps just above and below it.
+  return (
+    <label className="note-field-area">
+      <input
         className="note-field"
-        rows={maxLines}
         aria-label={hint}
         placeholder={hint}
         maxLength={limit}
         value={text}
         onChange={(e) => change(e.target.value)}
       />
-    );
-  }
-  return (
-    <input
-      className="note-field"
-      aria-label={hint}
-      placeholder={hint}
-      maxLength={limit}
-      value={text}
-      onChange={(e) => change(e.target.value)}
-    />
+    </label>
   );
 }
 
