@@ -11,6 +11,8 @@ export interface WalkViewport {
   width: number;
   height: number;
   deviceScaleFactor: number;
+  /** A phone's status bar (top) and gesture bar (bottom), in CSS pixels, drawn over the page. */
+  systemBars?: { top: number; bottom: number };
 }
 
 /** A word with no blank to break at, as a guest or a Captain may type into a note. */
@@ -65,6 +67,16 @@ export async function walkEveryScreen(browser: Browser, viewport: WalkViewport, 
     hasTouch: true,
     locale: "en-US",
   });
+  const bars = viewport.systemBars;
+  if (bars) {
+    // The app reads the bars' insets through these two properties; a desktop browser has none.
+    await context.addInitScript(({ top, bottom }) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.setProperty("--safe-top", `${top}px`);
+        document.documentElement.style.setProperty("--safe-bottom", `${bottom}px`);
+      });
+    }, bars);
+  }
   const stop: Visit = async (page, name) => {
     await settled(page);
     await visit(page, name);
@@ -81,9 +93,12 @@ export async function walkEveryScreen(browser: Browser, viewport: WalkViewport, 
     await api.placeBatch(ADMIN, t6, dish.id, 2);
     await api.readyForBilling(ADMIN, t6);
 
+    // A guest rates only a Captain whose table was settled lately.
+    await api.settledVisit(ADMIN, await api.tableId("T10"));
+
     const guest = await context.newPage();
     await guestOrders(guest, api, t2, stop);
-    await guest.goto(new URL("/waiter-feedback?waiterId=1", demo.url).toString());
+    await guest.goto(new URL(`/waiter-feedback?waiterId=${await api.waiterId(ADMIN)}`, demo.url).toString());
     await stop(guest, "guest-rating-page");
     await guest.goto(new URL("/kitchen", demo.url).toString());
     await guest.locator("article").first().waitFor();

@@ -193,8 +193,12 @@ export async function tapsTaken(page: Page): Promise<void> {
   await page.locator("html:not([data-absorbing-taps])").waitFor({ state: "attached" });
 }
 
-/** Waits until no finite animation runs (entrances, sheets rising), so what is checked is what stays. */
+/**
+ * Waits until no finite animation runs (entrances, sheets rising) and the screen change takes
+ * taps again, so what is checked is what stays.
+ */
 export async function settled(page: Page): Promise<void> {
+  await tapsTaken(page);
   await page.waitForFunction(
     () =>
       document
