@@ -61,7 +61,8 @@ describe("the feedback screen", () => {
     expect((await flights())[0]).toContain("::view-transition-group(qr_code_hero)");
     const qr = page.getByRole("img", { name: "Feedback QR code" });
     await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await page.getByText("Loading QR code…").count()).toBe(0);
+    // The caption goes with the image's load event, a moment after the image has its size.
+    await expect.poll(() => page.getByText("Loading QR code…").count()).toBe(0);
 
     // The stored QR image carries the Captain's rating page; guests rate him there.
     const src = (await qr.getAttribute("src")) ?? "";
