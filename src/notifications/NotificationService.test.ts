@@ -98,6 +98,7 @@ async function setUp(userId?: number, tokenReply: ScriptedReply = { body: '{"suc
 async function listening() {
   const s = await setUp();
   await s.svc.initialize(s.push);
+  await settle();
   s.lines.length = 0;
   return s;
 }
@@ -145,6 +146,7 @@ describe("initialize", () => {
   it("logged out: fetches and logs the token, skips registration, still sets everything up", async () => {
     const { fake, lines, push, svc } = await setUp();
     await svc.initialize(push);
+    await settle();
     expect(lines).toEqual([
       "User granted notification permission: granted",
       "FCM Device Token: device-1",
@@ -160,6 +162,7 @@ describe("initialize", () => {
   it("a later login registers the held token once, with the new Captain's id", async () => {
     const { fake, store, push, svc } = await setUp();
     await svc.initialize(push);
+    await settle();
     await store.setInt(USER_ID, 3);
     await svc.registerTokenToServer(svc.deviceToken ?? "");
     expect(fake.sent.map((r) => r.path)).toEqual(["/token?userId=3&token=device-1"]);
@@ -168,6 +171,7 @@ describe("initialize", () => {
   it("registers at start when logged in, and again on each refresh", async () => {
     const { fake, lines, push, svc } = await setUp(5);
     await svc.initialize(push);
+    await settle();
     push.refreshToken("device-2");
     await settle();
     expect(svc.deviceToken).toBe("device-2");
@@ -181,6 +185,7 @@ describe("initialize", () => {
   it("a refresh while logged out only logs the skip", async () => {
     const { fake, lines, push, svc } = await setUp();
     await svc.initialize(push);
+    await settle();
     lines.length = 0;
     push.refreshToken("device-2");
     await settle();
@@ -195,28 +200,57 @@ describe("initialize", () => {
     const { fake, lines, push, svc } = await setUp(5);
     push.token = undefined;
     await svc.initialize(push);
+    await settle();
     expect(fake.sent).toHaveLength(0);
     expect(lines).toContain("FCM Device Token: null");
     expect(push.listening).toBe(true);
   });
 
-  it("a failing permission request ends it: one error line, no later step", async () => {
-    const { lines, push, svc } = await setUp(5);
+  it("a failing permission request ends only the token's part: one error line, the pushes still heard", async () => {
+    const { fake, lines, push, svc } = await setUp(5);
     push.permission = async () => {
       throw new Error("permission blocked");
     };
     await svc.initialize(push);
+    await settle();
     expect(lines).toEqual(["Error initializing Firebase Messaging: Error: permission blocked"]);
     expect(svc.deviceToken).toBeUndefined();
-    expect(push.topics).toEqual([]);
+    expect(fake.sent).toHaveLength(0);
+    expect(push.topics).toEqual(["waiters"]);
+    expect(push.listening).toBe(true);
+  });
+
+  it("listens and joins the topic while the permission question stays unanswered", async () => {
+    const { lines, push, bars, svc } = await setUp(5);
+    push.permission = () => new Promise<string>(() => {});
+    push.allowed = async () => false;
+    await svc.initialize(push);
+    expect(push.topics).toEqual(["waiters"]);
+    expect(push.listening).toBe(true);
+    push.push(message());
+    await settle();
+    expect(bars).toEqual([{ text: "New guest order at T4: Batch #12", kind: "notice" }]);
+    expect(lines).not.toContain("FCM Device Token: null");
+  });
+
+  it("a failing local notification set-up ends it before any listener", async () => {
+    const { lines, push, svc } = await setUp(5);
+    push.localNotifications.initialize = async () => {
+      throw new Error("no channel");
+    };
+    await svc.initialize(push);
+    await settle();
+    expect(lines).toEqual(["Error initializing Firebase Messaging: Error: no channel"]);
     expect(push.listening).toBe(false);
   });
 
   it("runs once: a second call sets up nothing more", async () => {
     const { lines, push, svc } = await setUp();
     await svc.initialize(push);
+    await settle();
     const count = lines.length;
     await svc.initialize(new FakePush());
+    await settle();
     expect(lines).toHaveLength(count);
   });
 });
@@ -307,6 +341,7 @@ describe("with notifications refused, the open app shows a push as a message bar
     s.push.permission = async () => "denied";
     s.push.allowed = async () => false;
     await s.svc.initialize(s.push);
+    await settle();
     s.lines.length = 0;
     return s;
   }

@@ -39,8 +39,11 @@ export class NotificationService {
   ) {}
 
   /**
-   * Binds the service to its transport and sets up every listener; the first failing step ends
-   * it, and only the log says so. Runs once: the listeners stay for the life of the app.
+   * Binds the service to its transport and sets up every listener, then asks for permission and
+   * registers the device token without making the listeners wait: a browser may leave its prompt
+   * unanswered (some ask only from a tap), and the pushes must arrive meanwhile. In each part the
+   * first failing step ends that part, and only the log says so. Runs once: the listeners stay for
+   * the life of the app.
    */
   async initialize(client: PushClient): Promise<void> {
     if (this.messaging) return;
@@ -48,20 +51,9 @@ export class NotificationService {
     this.messaging = messaging;
     this.localNotifications = localNotifications;
     try {
-      const status = await messaging.requestPermission();
-      debugLog(`User granted notification permission: ${status}`);
       await localNotifications.initialize({
         defaultIcon: DEFAULT_SMALL_ICON,
         onTap: (payload) => debugLog(`Local notification clicked: ${payload ?? "null"}`),
-      });
-      const token = await messaging.getToken();
-      this.deviceToken = token;
-      debugLog(`FCM Device Token: ${token ?? "null"}`);
-      if (token !== undefined) await this.registerTokenToServer(token);
-      messaging.onTokenRefresh(async (fresh) => {
-        this.deviceToken = fresh;
-        debugLog(`FCM Token Refreshed: ${fresh}`);
-        await this.registerTokenToServer(fresh);
       });
       // Not waited for: a failed subscription must not undo the listeners below.
       messaging.subscribeToTopic(TOPIC).catch(() => {});
@@ -70,6 +62,27 @@ export class NotificationService {
       messaging.onMessageOpenedApp((message) =>
         debugLog(`App opened via notification click: ${textForm(message.data)}`),
       );
+      messaging.onTokenRefresh(async (fresh) => {
+        this.deviceToken = fresh;
+        debugLog(`FCM Token Refreshed: ${fresh}`);
+        await this.registerTokenToServer(fresh);
+      });
+    } catch (error) {
+      debugLog(`Error initializing Firebase Messaging: ${describeError(error)}`);
+      return;
+    }
+    void this.askAndRegister(messaging);
+  }
+
+  /** Asks to notify, then fetches the device token and registers it for the signed-in Captain. */
+  private async askAndRegister(messaging: PushMessaging): Promise<void> {
+    try {
+      const status = await messaging.requestPermission();
+      debugLog(`User granted notification permission: ${status}`);
+      const token = await messaging.getToken();
+      this.deviceToken = token;
+      debugLog(`FCM Device Token: ${token ?? "null"}`);
+      if (token !== undefined) await this.registerTokenToServer(token);
     } catch (error) {
       debugLog(`Error initializing Firebase Messaging: ${describeError(error)}`);
     }

@@ -4,11 +4,31 @@
 import type { LocalNotification, LocalNotifications } from "./ports";
 import { TAP_MESSAGE, workerMessage } from "./workerMessages";
 
-/** The permission status; a browser without notifications answers "unsupported". */
-export async function requestBrowserPermission(): Promise<string> {
+/**
+ * The permission status; a browser without notifications answers "unsupported". Some browsers
+ * show their question only from a tap and leave a request made at start-up unanswered: while it is
+ * unanswered, the Captain's next tap asks again, and the first answer is the one given.
+ */
+export function requestBrowserPermission(page: Pick<Window, "addEventListener"> = window): Promise<string> {
   // Not a failure: the pushes still arrive while the app is open, and are shown in the app.
-  if (typeof Notification === "undefined") return "unsupported";
-  return Notification.requestPermission();
+  if (typeof Notification === "undefined") return Promise.resolve("unsupported");
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const answer = (status: NotificationPermission) => {
+      answered = true;
+      resolve(status);
+    };
+    Notification.requestPermission().then(answer, reject);
+    page.addEventListener(
+      "click",
+      () => {
+        if (!answered && Notification.permission === "default") {
+          Notification.requestPermission().then(answer, () => {});
+        }
+      },
+      { capture: true, once: true },
+    );
+  });
 }
 
 export class BrowserNotifications implements LocalNotifications {
