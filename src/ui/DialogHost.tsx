@@ -51,6 +51,13 @@ function SimpleBody({
   );
 }
 
+function onMessageBar(x: number, y: number): boolean {
+  return [...document.querySelectorAll(".message-bar")].some((bar) => {
+    const box = bar.getBoundingClientRect();
+    return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  });
+}
+
 function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overlays }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -92,7 +99,11 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
     const el = ref.current;
     if (!el || e.target !== el) return false;
     const box = el.getBoundingClientRect();
-    return e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+    const beside =
+      e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom;
+    // A message bar floats above the dialog but is inert under it, so its taps arrive here: they
+    // are the bar's, never a tap beside the dialog that would lose what was typed in it.
+    return beside && !onMessageBar(e.clientX, e.clientY);
   };
 
   let body: ReactNode;
