@@ -70,7 +70,10 @@ async function guestOrders(context: BrowserContext, tableId: number): Promise<st
 describe("push notifications from the demo back end", () => {
   it("a guest's order on the table page notifies the open app", async () => {
     const { context, page, lines } = await captainPhone("priya@velmora.test");
-    expect(lines).toContain("User granted notification permission: granted");
+    // Asked once the listeners are in place, so the answer may come after the board.
+    await expect
+      .poll(() => lines, { timeout: 8000 })
+      .toContain("User granted notification permission: granted");
     // The demo stream needs no device token: nothing is registered.
     expect(lines.some((l) => l.startsWith("Notification token API"))).toBe(false);
 
@@ -103,9 +106,11 @@ describe("push notifications from the demo back end", () => {
     "with notifications %s, a guest's order shows in the open app as a bar",
     async (notifications, number) => {
       const { context, page, lines } = await captainPhone("priya@velmora.test", notifications);
-      expect(lines).toContain(
-        `User granted notification permission: ${notifications === "refused" ? "denied" : "unsupported"}`,
-      );
+      await expect
+        .poll(() => lines, { timeout: 8000 })
+        .toContain(
+          `User granted notification permission: ${notifications === "refused" ? "denied" : "unsupported"}`,
+        );
       const table = await guestOrders(context, await session.api.tableId(number));
       const bar = page.getByRole("status").filter({
         hasText: new RegExp(
