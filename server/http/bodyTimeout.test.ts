@@ -53,11 +53,17 @@ describe("a client that stops sending", () => {
     expect(await stall(Number(new URL(address).port), "")).toBe("");
   });
 
-  it("by default within half a minute, idle within a minute", async () => {
+  it("by default within half a minute (its headers within 10 s), idle within a minute", async () => {
     server = await startTestServer();
     await server.app.listen({ host: "127.0.0.1", port: 0 });
-    expect(server.app.server.requestTimeout).toBe(30_000);
-    expect(server.app.server.timeout).toBe(60_000);
+    const { requestTimeout, headersTimeout, timeout, keepAliveTimeout, maxConnections } = server.app.server;
+    expect({ requestTimeout, headersTimeout, timeout, keepAliveTimeout, maxConnections }).toEqual({
+      requestTimeout: 30_000,
+      headersTimeout: 10_000,
+      timeout: 60_000,
+      keepAliveTimeout: 10_000,
+      maxConnections: 2_000,
+    });
   });
 });
 
