@@ -84,8 +84,8 @@ export interface Limits {
 const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 10_000 };
 
 // One phone polls the tables every 4 s and then asks each table's orders one at a time: about
-// 6 requests a second on the demo's floor, 50 on a floor of 200 tables. A second's backlog on
-// the event loop is far past anything the floor causes.
+// 6 requests a second on the demo's floor, 50 on a floor of 200 tables. Half a second's lag on
+// the event loop, on average, is far past anything the floor causes.
 const LIMITS: Limits = {
   connections: { total: 2_000, perAddress: 64 },
   requestRate: { max: 600, windowMs: 10_000 },
