@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     const priority = await benchPriority(browser);
     const bundle = bundleSize();
     const writes = await benchOrderWrites();
-    const qrFlood = await benchQrFlood(demo);
+    const qrFlood = await benchQrFlood();
     const slow = `${CPU_SLOWDOWN}x CPU`;
     const once = await benchExactlyOnce();
     const flood = await benchFlood(root, { halfRequests: true });
