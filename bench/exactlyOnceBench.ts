@@ -83,7 +83,9 @@ function tally(
 export async function benchExactlyOnce(): Promise<ExactlyOnceBench> {
   const dir = mkdtempSync(join(tmpdir(), "dorvane-exactly-once-"));
   const dbFile = join(dir, "demo.db");
-  const app = await createServer({ dbFile });
+  // A thousand carts back to back from one address, far faster than a Captain taps: past the
+  // request rate per address, which this bench is not about.
+  const app = await createServer({ dbFile, limits: { requestRate: { max: 1_000_000, windowMs: 10_000 } } });
   const restoreSink = setDebugSink(() => {});
   const demoUrl = await app.listen({ host: "127.0.0.1", port: 0 });
   const proxy = await startLossProxy(demoUrl, LOSS_RATE, seededRandom(SEED));

@@ -1,7 +1,7 @@
 // The board's polls while the QR image route is flooded: ten connections asking for large images
 // of ever new text, beside four Captains' phones polling the tables as fast as they can.
 
-import type { Demo } from "../e2e/support";
+import { type Demo, startDemo } from "../e2e/support";
 import { DEMO_CAPTAINS } from "../server/db/seed";
 
 const SECONDS = 3;
@@ -75,7 +75,20 @@ async function polls(
   return stats(times);
 }
 
-export async function benchQrFlood(demo: Demo): Promise<QrFloodBench> {
+/**
+ * On a back end of its own: the pollers and the flood share this machine's one address, and
+ * the request rate per address would refuse them all before the QR route's own limit is reached.
+ */
+export async function benchQrFlood(): Promise<QrFloodBench> {
+  const demo = await startDemo({ limits: { requestRate: { max: 1_000_000, windowMs: 10_000 } } });
+  try {
+    return await measure(demo);
+  } finally {
+    await demo.close();
+  }
+}
+
+async function measure(demo: Demo): Promise<QrFloodBench> {
   const auth = `Bearer ${await token(demo)}`;
   const quiet = await polls(demo, auth, () => []);
   const tally = { images: 0, refused: 0 };

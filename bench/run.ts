@@ -7,6 +7,7 @@ import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchFirstLoad } from "./firstLoadBench";
+import { benchFlood } from "./floodBench";
 import { benchFrames, CPU_SLOWDOWN } from "./frameBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPriority } from "./priorityBench";
@@ -46,9 +47,14 @@ async function main(): Promise<void> {
     const priority = await benchPriority(browser);
     const bundle = bundleSize();
     const writes = await benchOrderWrites();
-    const qrFlood = await benchQrFlood(demo);
+    const qrFlood = await benchQrFlood();
     const slow = `${CPU_SLOWDOWN}x CPU`;
     const once = await benchExactlyOnce();
+    const flood = await benchFlood(root, { halfRequests: true });
+    const count = (tally: Record<string, number>, status: string) => tally[status] ?? 0;
+    const floodAnswered = Object.entries(flood.flooded.flood)
+      .filter(([status]) => status !== "429" && status !== "503")
+      .reduce((sum, [, n]) => sum + n, 0);
     const [start, end] = [soak.hours[0], soak.hours.at(-1)];
     const last = soak.overlap.at(-1);
     const rows: Array<[string, string, string]> = [
@@ -130,6 +136,31 @@ async function main(): Promise<void> {
         "QR route during the flood: images sent / refused by the limit",
         `${qrFlood.images} / ${qrFlood.refused}`,
         "—",
+      ],
+      [
+        "board polls p99, 30 phones of their own addresses: quiet / 50 connections flooding without a token",
+        `${msText(flood.quiet.boardP99Ms)} / ${msText(flood.flooded.boardP99Ms)}`,
+        "< 200 ms",
+      ],
+      [
+        "the phones' polls not answered 200 during the flood (of board + orders requests)",
+        String(flood.flooded.failed),
+        "0",
+      ],
+      [
+        "the flood's requests: answered / refused 429 / shed 503",
+        `${floodAnswered} / ${count(flood.flooded.flood, "429")} / ${count(flood.flooded.flood, "503")}`,
+        "—",
+      ],
+      [
+        `${flood.half?.sent ?? 0} half-sent requests from one address: held open / closed at once`,
+        `${flood.half?.heldOpen ?? 0} / ${flood.half?.closedByServer ?? 0}`,
+        "≤ 64 / the rest",
+      ],
+      [
+        "a Captain's calls meanwhile, each on a new connection: answered / not",
+        `${flood.half?.answered ?? 0} / ${Object.values(flood.half?.notAnswered ?? {}).reduce((a, b) => a + b, 0)}`,
+        "all / 0",
       ],
       [
         `login page's first load (JS + CSS, ${firstLoad.files} files)`,

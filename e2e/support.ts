@@ -6,7 +6,7 @@ import { join } from "node:path";
 import axe from "axe-core";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
-import { createServer } from "../server/app";
+import { createServer, type ServerOptions } from "../server/app";
 import { DEMO_CAPTAINS } from "../server/db/seed";
 import { DemoApi } from "./demoApi";
 
@@ -19,9 +19,9 @@ export interface Demo {
 }
 
 /** The demo back end serving the built app, on a database of its own and a free port. */
-export async function startDemo(): Promise<Demo> {
+export async function startDemo(options: Partial<ServerOptions> = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), "dorvane-e2e-"));
-  const app = await createServer({ dbFile: join(dir, "demo.db"), distDir: join(root, "dist") });
+  const app = await createServer({ dbFile: join(dir, "demo.db"), distDir: join(root, "dist"), ...options });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
     url,

@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installAuthGuard } from "./auth/guard";
-import { LoginLimits } from "./auth/loginLimiter";
+import { LOGIN_RULES, LoginLimits, type LoginRules } from "./auth/loginLimiter";
 import { registerLoginRoute, registerLogoutRoute } from "./auth/loginRoute";
 import { prepareDummyHash } from "./auth/password";
 import { TokenStore } from "./auth/tokens";
@@ -13,11 +13,15 @@ import { registerDeviceTokenRoute } from "./devices/deviceTokenRoute";
 import { registerFeedbackRoute } from "./feedback/feedbackRoute";
 import { installAppFiles } from "./http/appFiles";
 import { installBodyTimeout } from "./http/bodyTimeout";
+import { type ConnectionLimits, installConnectionLimits } from "./http/connectionLimits";
 import { corsOriginsFromEnv, installCors } from "./http/cors";
 import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
+import { installLoadShedding, type LoadShedding } from "./http/loadShedding";
 import { loggerOptions } from "./http/logging";
 import { publicOriginOf } from "./http/publicOrigin";
+import { installRefusedBodyClose } from "./http/refusedBody";
+import { installRequestRate, type RequestRate } from "./http/requestRate";
 import { installSecurityHeaders } from "./http/securityHeaders";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
 import { registerMenuRoute } from "./menu/menuRoute";
@@ -52,22 +56,42 @@ export interface ServerOptions {
   /** Origin of public links; defaults to DORVANE_PUBLIC_ORIGIN, else the listening address. */
   publicOrigin?: string;
   /** How long a request may take to arrive whole, and a connection may sit idle. */
-  timeouts?: Timeouts;
+  timeouts?: Partial<Timeouts>;
+  /** Caps on connections, request rates and load; production values unless a test or bench sets one. */
+  limits?: Partial<Limits>;
 }
 
 const BODY_LIMIT = 256 * 1024;
 
 export interface Timeouts {
   requestMs: number;
+  /** For the headers alone: a request's first line and headers are a few hundred bytes. */
+  headersMs: number;
   idleMs: number;
+  /** Between two requests on one connection: longer than a phone's 4-second poll. */
+  keepAliveMs: number;
+}
+
+export interface Limits {
+  connections: ConnectionLimits;
+  requestRate: RequestRate;
+  loadShedding: LoadShedding;
+  login: LoginRules;
 }
 
 // A phone on the restaurant's Wi-Fi sends a request in well under a second; a request still
 // arriving after 30 seconds is stalled, and a connection idle for a minute is given up.
-const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
-// Per address: one guesser; per account: guesses spread over many addresses.
-const LOGIN_LIMIT_PER_ADDRESS = { maxFailures: 10, windowMs: 5 * 60 * 1000 };
-const LOGIN_LIMIT_PER_ACCOUNT = { maxFailures: 20, windowMs: 15 * 60 * 1000 };
+const TIMEOUTS: Timeouts = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 10_000 };
+
+// One phone polls the tables every 4 s and then asks each table's orders one at a time: about
+// 6 requests a second on the demo's floor, 50 on a floor of 200 tables. Half a second's lag on
+// the event loop, on average, is far past anything the floor causes.
+const LIMITS: Limits = {
+  connections: { total: 2_000, perAddress: 64 },
+  requestRate: { max: 600, windowMs: 10_000 },
+  loadShedding: { maxEventLoopDelayMs: 500, retryAfterS: 5 },
+  login: LOGIN_RULES,
+};
 
 /** Builds the demo back end without listening; `inject` drives it in tests. */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -88,16 +112,23 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     StaffAccounts.of([DEMO_KITCHEN_ACCOUNT]),
   ]);
 
-  const timeouts = options.timeouts ?? TIMEOUTS;
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const limits = { ...LIMITS, ...options.limits };
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    // Node looks for overdue requests this often (30 s by default, which would double the limit).
-    http: { connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs) },
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      // Node looks for overdue requests this often (30 s by default, which would double the limit).
+      connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs),
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+    },
   });
+  installConnectionLimits(app.server, limits.connections);
   app.addHook("onClose", async () => {
     ctx.db.close();
   });
@@ -105,18 +136,17 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   app.addHook("preClose", async () => ctx.push.closeAll());
 
   const publicOrigin = publicOriginOf(app, options.publicOrigin ?? process.env.DORVANE_PUBLIC_ORIGIN);
-  installBodyTimeout(app, timeouts.requestMs);
   installErrorReplies(app);
+  // Shedding first, as it costs least; then the headers, so the app can read the refusals after.
+  await installLoadShedding(app, limits.loadShedding);
   await installSecurityHeaders(app);
-  installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
+  await installCors(app, options.corsOrigins ?? corsOriginsFromEnv(process.env.DORVANE_CORS_ORIGINS));
+  await installRequestRate(app, limits.requestRate);
+  installBodyTimeout(app, timeouts.requestMs);
+  installRefusedBodyClose(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
   const tokens = new TokenStore(ctx);
-  const limits = new LoginLimits({
-    now: ctx.now,
-    perAddress: LOGIN_LIMIT_PER_ADDRESS,
-    perAccount: LOGIN_LIMIT_PER_ACCOUNT,
-  });
 
   await app.register(
     async (api) => {
@@ -125,7 +155,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
         // Replies carry tokens and live state: never to be cached on the way.
         reply.header("Cache-Control", "no-store");
       });
-      registerLoginRoute(api, ctx, { tokens, limits, publicOrigin });
+      registerLoginRoute(api, ctx, { tokens, limits: new LoginLimits(ctx.now, limits.login), publicOrigin });
       registerLogoutRoute(api, tokens);
       registerDeviceTokenRoute(api, ctx);
       registerTablesRoute(api, ctx);
@@ -146,11 +176,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     staff: {
       accounts: staffAccounts,
       sessions: new StaffSessions(ctx.now),
-      limits: new LoginLimits({
-        now: ctx.now,
-        perAddress: LOGIN_LIMIT_PER_ADDRESS,
-        perAccount: LOGIN_LIMIT_PER_ACCOUNT,
-      }),
+      limits: new LoginLimits(ctx.now, limits.login),
     },
     publicOrigin,
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_CAPTAINS } from "../db/seed";
+import { DEMO_KITCHEN_ACCOUNT } from "../staff/staffAccounts";
 import {
   captain,
   multipart,
@@ -261,79 +262,121 @@ describe("secrets at rest", () => {
   });
 });
 
-describe("failed sign-ins from one address", () => {
+describe("guessing from one address", () => {
   const who = captain("first");
-  const fail = (remoteAddress = "10.0.0.7") => postLogin(server.app, who.email, "wrong", { remoteAddress });
-  const succeed = (remoteAddress = "10.0.0.7") =>
-    postLogin(server.app, who.email, who.password, { remoteAddress });
+  const other = captain("second");
+  const at = (remoteAddress: string) => ({ remoteAddress });
+  const guess = (address = "10.0.0.7", email = who.email) =>
+    postLogin(server.app, email, "wrong", at(address));
+  const rightPassword = (address = "10.0.0.7") => postLogin(server.app, who.email, who.password, at(address));
 
-  it("locks the address after ten failures in five minutes, even for the right password", async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await fail()).statusCode).toBe(401);
-      server.clock.advance(1000);
+  /** Guesses `count` times from `address`, waiting out each back-off it is told; the waits asked. */
+  async function guessPatiently(count: number, address = "10.0.0.7"): Promise<number[]> {
+    const waits: number[] = [];
+    for (let failures = 0; failures < count; ) {
+      const reply = await guess(address);
+      if (reply.statusCode === 401) {
+        failures++;
+        continue;
+      }
+      expect(reply.statusCode).toBe(429);
+      const wait = Number(reply.headers["retry-after"]);
+      waits.push(wait);
+      server.clock.advance(wait * 1000);
     }
-    const locked = await succeed();
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
-    expect((await fail()).statusCode).toBe(429);
+    return waits;
+  }
 
-    expect((await succeed("10.0.0.8")).statusCode).toBe(200);
+  it("is free for three tries, then each try waits twice as long as the one before", async () => {
+    for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(401);
+    const slowed = await guess();
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
+    expect(slowed.headers["retry-after"]).toBe("1");
+    // The right password waits too: it could be the next guess.
+    expect((await rightPassword()).statusCode).toBe(429);
+    expect(await guessPatiently(6)).toEqual([1, 2, 4, 8, 16, 32]);
   });
 
-  it("counts over a sliding window: the lock lifts when the oldest failures age out", async () => {
-    for (let i = 0; i < 9; i++) await fail();
-    server.clock.advance(4 * 60_000);
-    await fail();
-    expect((await succeed()).statusCode).toBe(429);
+  it("is refused after ten failures, for that account from that address only, until they age out", async () => {
+    const waited = (await guessPatiently(10)).reduce((sum, wait) => sum + wait, 0);
+    const refused = await rightPassword();
+    expect(refused.statusCode).toBe(429);
+    // The lock lasts until the first failure is 15 minutes old.
+    expect(refused.headers["retry-after"]).toBe(String(15 * 60 - waited));
+    server.clock.advance(5 * 60_000);
+    expect((await rightPassword()).statusCode).toBe(429);
 
-    // The first nine are now five minutes old; one failure remains inside the window.
-    server.clock.advance(60_000);
-    expect((await succeed()).statusCode).toBe(200);
-    for (let i = 0; i < 8; i++) await fail();
-    expect((await fail()).statusCode).toBe(401);
-    expect((await succeed()).statusCode).toBe(429);
+    expect((await rightPassword("10.0.0.8")).statusCode).toBe(200);
+    const colleague = await postLogin(server.app, other.email, other.password, at("10.0.0.7"));
+    expect(colleague.statusCode).toBe(200);
+
+    server.clock.advance(Number(refused.headers["retry-after"]) * 1000);
+    expect((await rightPassword()).statusCode).toBe(200);
   });
 
-  it("does not count successes or requests without credentials", async () => {
-    for (let i = 0; i < 9; i++) await fail();
+  it("starts afresh after the right password, and counts neither refused tries nor empty ones", async () => {
+    for (let i = 0; i < 3; i++) await guess();
     for (let i = 0; i < 5; i++) {
-      expect((await succeed()).statusCode).toBe(200);
-      expect((await postLogin(server.app, "", "", { remoteAddress: "10.0.0.7" })).statusCode).toBe(400);
+      expect((await guess()).statusCode).toBe(429);
+      expect((await postLogin(server.app, "", "", at("10.0.0.7"))).statusCode).toBe(400);
     }
-    expect((await fail()).statusCode).toBe(401);
-    expect((await succeed()).statusCode).toBe(429);
+    server.clock.advance(1000);
+    expect((await rightPassword()).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await guess()).statusCode).toBe(401);
+    expect((await guess()).statusCode).toBe(429);
+  });
+
+  it("over many accounts is refused on each account it failed on, never on another", async () => {
+    for (let i = 0; i < 30; i++) {
+      expect((await guess("10.0.0.7", `made-up-${i}@velmora.test`)).statusCode).toBe(401);
+    }
+    expect((await guess("10.0.0.7", "made-up-0@velmora.test")).statusCode).toBe(429);
+    expect((await guess("10.0.0.7", "made-up-99@velmora.test")).statusCode).toBe(401);
+    expect((await guess("10.0.0.7", "made-up-99@velmora.test")).statusCode).toBe(429);
+    expect((await rightPassword()).statusCode).toBe(200);
   });
 });
 
-describe("failed sign-ins kept apart by account and by address", () => {
+describe("an account guessed at from many addresses", () => {
   const guessed = captain("first");
-  const other = captain("second");
   const guess = (remoteAddress: string) => postLogin(server.app, guessed.email, "wrong", { remoteAddress });
+  const rightPassword = (remoteAddress: string) =>
+    postLogin(server.app, guessed.email.toUpperCase(), guessed.password, { remoteAddress });
 
-  it("let another Captain behind the same address sign in while the guessed account stays locked there", async () => {
-    for (let i = 0; i < 10; i++) expect((await guess("10.0.0.7")).statusCode).toBe(401);
-    const locked = await postLogin(server.app, guessed.email, guessed.password, {
-      remoteAddress: "10.0.0.7",
-    });
-    expect(locked.statusCode).toBe(429);
-    const colleague = await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.0.7" });
-    expect(colleague.statusCode).toBe(200);
+  it("cannot be locked: the right password from an address that was not guessing signs in", async () => {
+    // Guests' phones guessing, twice each (the lock kept up for hours is the limiter's test).
+    for (let i = 0; i < 24; i++) await guess(`10.0.1.${i % 12}`);
+    expect((await rightPassword("10.0.2.1")).statusCode).toBe(200);
+    // An address that guessed once (a Captain's typo) still signs in too.
+    expect((await guess("10.0.2.2")).statusCode).toBe(401);
+    expect((await rightPassword("10.0.2.2")).statusCode).toBe(200);
+    expect((await rightPassword("10.0.1.1")).statusCode).toBe(429);
   });
 
-  it("lock an account guessed at from many addresses, for every address, until the window passes", async () => {
+  it("while under attack refuses an address after its second failure on it", async () => {
     for (let i = 0; i < 20; i++) expect((await guess(`10.0.1.${i}`)).statusCode).toBe(401);
-    const elsewhere = await postLogin(server.app, guessed.email.toUpperCase(), guessed.password, {
-      remoteAddress: "10.0.2.1",
-    });
-    expect(elsewhere.statusCode).toBe(429);
-    expect(elsewhere.json()).toEqual({ success: false, message: TOO_MANY_ATTEMPTS });
-    expect(
-      (await postLogin(server.app, other.email, other.password, { remoteAddress: "10.0.2.1" })).statusCode,
-    ).toBe(200);
-    server.clock.advance(15 * 60_000);
-    expect(
-      (await postLogin(server.app, guessed.email, guessed.password, { remoteAddress: "10.0.2.1" }))
-        .statusCode,
-    ).toBe(200);
+    expect((await guess("10.0.3.1")).statusCode).toBe(401);
+    expect((await guess("10.0.3.1")).statusCode).toBe(401);
+    const refused = await rightPassword("10.0.3.1");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["retry-after"]).toBe(String(15 * 60));
+    expect((await rightPassword("10.0.3.2")).statusCode).toBe(200);
+  });
+
+  it("holds for the kitchen's staff account on the staff sign-in", async () => {
+    const staffLogin = (password: string, remoteAddress: string) =>
+      server.app.inject({
+        method: "POST",
+        url: "/staff/login",
+        remoteAddress,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({ name: DEMO_KITCHEN_ACCOUNT.name, password }).toString(),
+      });
+    for (let i = 0; i < 40; i++) await staffLogin("wrong", `10.0.4.${i % 20}`);
+    const slowed = await staffLogin(DEMO_KITCHEN_ACCOUNT.password, "10.0.4.1");
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await staffLogin(DEMO_KITCHEN_ACCOUNT.password, "10.0.5.1")).statusCode).toBe(303);
   });
 });

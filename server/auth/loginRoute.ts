@@ -34,7 +34,10 @@ export function registerLoginRoute(
     const password = formOrQueryValue(fields, request.query, "password");
     if (!email || !password) return fail(reply, 400, CREDENTIALS_REQUIRED);
     const address = request.ip;
-    if (deps.limits.isRefused(address, email)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
+    const wait = deps.limits.refusal(address, email);
+    if (wait !== undefined) {
+      return fail(reply.header("Retry-After", String(wait)), 429, TOO_MANY_ATTEMPTS);
+    }
 
     const waiter = email.length <= MAX_EMAIL_LENGTH ? waiters.accountByEmail(email) : undefined;
     const matches = waiter
@@ -45,6 +48,7 @@ export function registerLoginRoute(
       return fail(reply, 401, INVALID_CREDENTIALS);
     }
 
+    deps.limits.recordSuccess(address, email);
     const token = deps.tokens.issue(waiter.id);
     return {
       success: true,

@@ -52,7 +52,9 @@ export function installErrorReplies(app: FastifyInstance): void {
     if (error instanceof HttpError) message = error.message;
     else if (statusCode >= 500) message = "Something went wrong on the server.";
     else message = clientErrorText(statusCode);
-    if (statusCode >= 500) request.log.error({ err: error }, "request failed");
+    // A refusal of our own (a 503 when shedding load) is no failure to log, once per request.
+    if (statusCode >= 500 && !(error instanceof HttpError))
+      request.log.error({ err: error }, "request failed");
     return send(request, reply, statusCode, message);
   });
 

@@ -24,7 +24,7 @@ export async function registerPages(
   const { staff } = deps;
   await app.register(async (pages) => {
     installFormBodyParser(pages);
-    installOriginCheck(pages);
+    installOriginCheck(pages, deps.publicOrigin);
     pages.addHook("onSend", async (_request, reply) => {
       // Live state: a page from a cache would show orders that have moved on.
       reply.header("Cache-Control", "no-store");

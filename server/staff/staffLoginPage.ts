@@ -52,13 +52,20 @@ export function registerStaffLoginPage(pages: FastifyInstance, deps: StaffDeps):
     const name = (fields.get("name") ?? "").trim();
     const password = fields.get("password") ?? "";
     if (name === "" || password === "") return form(reply, 400, next, "Account and password are required.");
-    if (deps.limits.isRefused(request.ip, name)) {
-      return form(reply, 429, next, "Too many sign-in attempts. Please try again later.");
+    const wait = deps.limits.refusal(request.ip, name);
+    if (wait !== undefined) {
+      return form(
+        reply.header("Retry-After", String(wait)),
+        429,
+        next,
+        "Too many sign-in attempts. Please try again later.",
+      );
     }
     if (!(await deps.accounts.verify(name, password))) {
       deps.limits.recordFailure(request.ip, name);
       return form(reply, 401, next, "Wrong account or password.");
     }
+    deps.limits.recordSuccess(request.ip, name);
     setStaffCookie(reply, request, deps.sessions.issue(name));
     return reply.redirect(next, 303);
   });

@@ -1,0 +1,77 @@
+import { request } from "node:http";
+import { connect, type Socket } from "node:net";
+import { afterEach, describe, expect, it } from "vitest";
+import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
+
+let server: TestServer | undefined;
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets) socket.destroy();
+  sockets.length = 0;
+  await server?.close();
+  server = undefined;
+});
+
+/** Opens a connection from `from` (a loopback address) and sends the start of a request. */
+function halfRequest(port: number, from: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
+    sockets.push(socket);
+    socket.on("error", () => {});
+    socket.once("connect", () => {
+      socket.write("POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Len");
+      resolve(socket);
+    });
+  });
+}
+
+/** A Captain's call on a fresh connection: its status, or the error that cut it. */
+function captainsCall(port: number, authorization: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const call = request(
+      { port, host: "127.0.0.1", path: "/api/tables?grouped=true", headers: { authorization }, agent: false },
+      (reply) => {
+        reply.resume();
+        reply.on("end", () => resolve(reply.statusCode ?? 0));
+      },
+    );
+    call.on("error", (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    call.end();
+  });
+}
+
+describe("open connections", () => {
+  it("are capped per address: a flood of half-sent requests is cut, the Captains' calls go on", async () => {
+    server = await startTestServer({ limits: { connections: { total: 1_000, perAddress: 20 } } });
+    const { auth } = await signIn(server.app, captain("first"));
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const port = Number(new URL(address).port);
+
+    const calls: Array<number | string> = [];
+    const closed = new Set<Socket>();
+    for (let round = 0; round < 20; round++) {
+      const flood = await Promise.all(Array.from({ length: 100 }, () => halfRequest(port, "127.0.0.2")));
+      for (const socket of flood) socket.once("close", () => closed.add(socket));
+      calls.push(await captainsCall(port, auth.authorization));
+    }
+    // 2,000 sent: the server kept the first 20 open and closed every other at once.
+    while (closed.size < 1_980) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sockets.length - closed.size).toBe(20);
+    expect(calls).toEqual(Array(20).fill(200));
+  });
+
+  it("are capped in all, and a closed connection frees its place", async () => {
+    server = await startTestServer({ limits: { connections: { total: 5, perAddress: 100 } } });
+    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const port = Number(new URL(address).port);
+    const held = await Promise.all(Array.from({ length: 5 }, () => halfRequest(port, "127.0.0.3")));
+    const extra = await halfRequest(port, "127.0.0.4");
+    await new Promise((resolve) => extra.once("close", resolve));
+    expect(held.every((socket) => !socket.destroyed)).toBe(true);
+
+    held[0]?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await captainsCall(port, "Bearer none")).toBe(401);
+  });
+});
