@@ -219,9 +219,20 @@ export const FLOW: readonly Step[] = [
       await screen.tab.touch("start", 200, 300);
       for (let y = 320; y <= 560; y += 20) await screen.tab.touch("move", 200, y);
       // The spinner follows the finger before the board reloads.
-      const pulled = await screen.tab.call<boolean>("drawn", ".home__pull");
+      const pulled = await screen
+        .until(
+          "the pull indicator",
+          () => screen.tab.call<boolean>("drawn", ".home__pull"),
+          (drawn) => drawn,
+          2000,
+        )
+        .then(
+          () => "",
+          async () =>
+            `the pull indicator did not follow the finger (board scrolled by ${await screen.tab.call("scrolled", ".home__scroll")} px)`,
+        );
       await screen.tab.touch("end", 200, 560);
-      check(pulled, "the pull indicator did not follow the finger");
+      check(pulled === "", pulled);
       await screen.until(
         "the board to reload",
         async () => tablesRequests(demo),

@@ -131,6 +131,7 @@
     enabled: (element) => !element.disabled && element.getAttribute("aria-disabled") !== "true",
     value: (element) => element.value,
     imageLoaded: (element) => element.complete && element.naturalWidth > 0,
+    scrolled: (selector) => document.querySelector(selector)?.scrollTop,
     drawn: (selector) => [...document.querySelectorAll(selector)].some(visible),
     journal,
     address: () => location.href,

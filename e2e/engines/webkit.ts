@@ -132,10 +132,13 @@ export async function openWebKit(): Promise<Tab> {
   const port = await freePort();
   const driver = spawn("xvfb-run", ["-a", "-s", "-screen 0 1280x1024x24", DRIVER, `--port=${port}`], {
     detached: true,
-    stdio: ["ignore", "ignore", "pipe"],
+    stdio: ["ignore", process.env.SMOKE_DRIVER_LOG ? "inherit" : "ignore", "pipe"],
   });
   const stderr: string[] = [];
-  driver.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk.toString()));
+  driver.stderr?.on("data", (chunk: Buffer) => {
+    stderr.push(chunk.toString());
+    if (process.env.SMOKE_DRIVER_LOG) process.stderr.write(`[WebKit] ${chunk}`);
+  });
   const url = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(url, driver);
