@@ -76,7 +76,7 @@ class FirefoxTab implements Tab {
     if (text !== "") await field.type(text);
   }
 
-  async touch(kind: "start" | "move" | "end", x: number, y: number): Promise<void> {
+  async touch(kind: "start" | "move" | "end", x: number, y: number): Promise<undefined> {
     const screen = this.page.touchscreen;
     if (kind === "start") await screen.touchStart(x, y);
     else if (kind === "move") await screen.touchMove(x, y);

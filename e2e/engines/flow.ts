@@ -217,7 +217,8 @@ export const FLOW: readonly Step[] = [
       const before = tablesRequests(demo);
       await screen.settle();
       await screen.tab.touch("start", 200, 300);
-      for (let y = 320; y <= 560; y += 20) await screen.tab.touch("move", 200, y);
+      let touched: string | undefined;
+      for (let y = 320; y <= 560; y += 20) touched = await screen.tab.touch("move", 200, y);
       // The spinner follows the finger before the board reloads.
       const pulled = await screen
         .until(
@@ -229,7 +230,7 @@ export const FLOW: readonly Step[] = [
         .then(
           () => "",
           async () =>
-            `the pull indicator did not follow the finger (board scrolled by ${await screen.tab.call("scrolled", ".home__scroll")} px)`,
+            `the pull indicator did not follow the finger (board scrolled by ${await screen.tab.call("scrolled", ".home__scroll")} px${touched ? `; the finger on ${touched}` : ""})`,
         );
       await screen.tab.touch("end", 200, 560);
       check(pulled === "", pulled);

@@ -91,7 +91,11 @@
   }
 
   let finger;
-  /** One touch event at a point of the viewport, for engines whose driver has no touch input. */
+  /**
+   * One touch event at a point of the viewport, for engines whose driver has no touch input.
+   * Gives the touched element's class and whether it is still in the page, as a finger's events
+   * go to the element it first touched.
+   */
   function touch(kind, x, y) {
     const target = kind === "start" ? document.elementFromPoint(x, y) : finger?.target;
     if (!target) throw new Error(`nothing to touch at ${x},${y}`);
@@ -106,6 +110,7 @@
       changedTouches: document.createTouchList(point),
     });
     target.dispatchEvent(event);
+    return `${target.className}${target.isConnected ? "" : " (no longer in the page)"}`;
   }
 
   window.__dorvaneSmoke = {

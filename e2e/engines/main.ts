@@ -27,6 +27,9 @@ function chosenEngines(setting: string | undefined): Engine[] {
   return chosen;
 }
 
+// Ends through process.exit, so that the engines' drivers are ended with it.
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
+
 const known = knownFaults(process.env.SMOKE_KNOWN_FAULTS, FAULTS);
 const engines = chosenEngines(process.env.SMOKE_ENGINES);
 ensureBuilt();

@@ -32,8 +32,8 @@ export interface Tab {
   click(element: ElementRef): Promise<void>;
   /** Replaces the field's text by typing, as a keyboard does. */
   type(element: ElementRef, text: string): Promise<void>;
-  /** One finger event at a point of the viewport. */
-  touch(kind: "start" | "move" | "end", x: number, y: number): Promise<void>;
+  /** One finger event at a point of the viewport; may say what it touched. */
+  touch(kind: "start" | "move" | "end", x: number, y: number): Promise<string | undefined>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;

@@ -48,6 +48,16 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   throw new Error(`${DRIVER} did not start within 15 s`);
 }
 
+/** Ends the driver's process group (xvfb-run, its X server, the driver and the browser). */
+function endDriver(driver: ChildProcess): void {
+  if (driver.pid === undefined || driver.exitCode !== null) return;
+  try {
+    process.kill(-driver.pid);
+  } catch {
+    // Already gone.
+  }
+}
+
 type Reference = { [ELEMENT_KEY]: string };
 const asReference = (element: ElementRef) => element as unknown as Reference;
 
@@ -108,9 +118,9 @@ class WebKitTab implements Tab {
     await this.session.sendKeys(asReference(element), END + BACKSPACE.repeat(old.length) + text);
   }
 
-  async touch(kind: "start" | "move" | "end", x: number, y: number): Promise<void> {
+  touch(kind: "start" | "move" | "end", x: number, y: number): Promise<string | undefined> {
     // WebKitGTK's driver turns touch actions into mouse events: the kit makes real TouchEvents.
-    await this.call("touch", kind, x, y);
+    return this.call<string>("touch", kind, x, y);
   }
 
   screenshot(): Promise<Buffer> {
@@ -122,7 +132,7 @@ class WebKitTab implements Tab {
       await this.session.end();
     } finally {
       // The driver and its X server are one process group, started here.
-      if (this.driver.pid !== undefined && this.driver.exitCode === null) process.kill(-this.driver.pid);
+      endDriver(this.driver);
     }
   }
 }
@@ -139,6 +149,8 @@ export async function openWebKit(): Promise<Tab> {
     stderr.push(chunk.toString());
     if (process.env.SMOKE_DRIVER_LOG) process.stderr.write(`[WebKit] ${chunk}`);
   });
+  // Its own process group outlives this process unless ended here, also on Ctrl+C.
+  process.once("exit", () => endDriver(driver));
   const url = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(url, driver);
@@ -150,7 +162,7 @@ export async function openWebKit(): Promise<Tab> {
     await session.setWindowSize(412, 915);
     return new WebKitTab(session, driver);
   } catch (error) {
-    if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid);
+    endDriver(driver);
     const said = stderr.join("").trim();
     throw new Error(`WebKit did not start: ${(error as Error).message}${said ? `\n${said}` : ""}`);
   }
