@@ -43,11 +43,13 @@ function wireHistory(navigator: Navigator, overlays: Overlays, win: Window): () 
   const onPopState = () => {
     // Our guard entry was just consumed; pushState never fires this, so it is always the user's.
     armed = false;
-    if (navigator.back()) arm();
+    navigator.back();
+    rearmWhenNeeded();
   };
 
+  // Armed only when there is something to go back from, which is always the doing of a tap: an
+  // entry pushed without one (at start-up) is one that WebKit's back skips, leaving the app.
   win.history.replaceState({ dorvane: "base" }, "");
-  arm();
   win.addEventListener("popstate", onPopState);
   const offNav = navigator.subscribe(rearmWhenNeeded);
   const offOverlays = overlays.onChange(rearmWhenNeeded);
