@@ -127,9 +127,11 @@
       const r = element.getBoundingClientRect();
       return [r.x, r.y, r.width, r.height].map((n) => Math.round(n * 10) / 10).join(",");
     },
-    // No view transition flies: its snapshots take every tap meanwhile. (Movement of the
-    // element itself is for the driver side to see; colour fades do not matter to a tap.)
+    // No view transition flies (its snapshots take every tap meanwhile), and the app takes taps
+    // again after a screen change. (Movement of the element itself is for the driver side to
+    // see; colour fades do not matter to a tap.)
     settled: () =>
+      !document.documentElement.hasAttribute("data-absorbing-taps") &&
       document
         .getAnimations()
         .every((a) => a.playState !== "running" || !a.effect?.pseudoElement?.startsWith("::view-transition")),
