@@ -58,11 +58,8 @@ function executable(path) {
   }
 }
 
-/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return executable(configured) ? configured : undefined;
-  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+/** The first program of these names on PATH. */
+export function findOnPath(names) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name);
@@ -70,6 +67,13 @@ export function findChromium() {
     }
   }
   return undefined;
+}
+
+/** Chromium from CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return executable(configured) ? configured : undefined;
+  return findOnPath(["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]);
 }
 
 /** Chromium's path, or a one-line hint and exit when it cannot be found. */

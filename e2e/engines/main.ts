@@ -1,7 +1,7 @@
 // `npm run smoke:engines`: the smoke flow in WebKit and Firefox at once, each against its own
 // fresh demo back end, then the table of steps by engine. Fails on any failed step and on any
-// page error; SMOKE_KNOWN_FAULTS=push reports the push steps without failing on them, for as
-// long as the app's fix has not landed. SMOKE_ENGINES=webkit (or firefox) runs one engine.
+// page error; SMOKE_KNOWN_FAULTS=push reports the steps tagged with that fault without failing
+// on them, while a fix is on its way. SMOKE_ENGINES=webkit (or firefox) runs one engine.
 
 import { ensureBuilt } from "../../scripts/lib.mjs";
 import { openFirefox } from "./firefox";
