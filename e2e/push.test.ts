@@ -77,20 +77,7 @@ describe("push notifications from the demo back end", () => {
     // The demo stream needs no device token: nothing is registered.
     expect(lines.some((l) => l.startsWith("Notification token API"))).toBe(false);
 
-    const guest = await context.newPage();
-    await guest.goto(await session.api.guestPage(1));
-    const table = ((await guest.getByRole("heading", { level: 1 }).textContent()) ?? "").replace(
-      /^Table /,
-      "",
-    );
-    await guest.getByLabel("Your name").fill("Meera");
-    await guest
-      .getByRole("button", { name: /^Add one / })
-      .first()
-      .click();
-    await guest.getByRole("button", { name: "Place order" }).click();
-    await guest.getByText(/^Thank you!/).waitFor();
-    await guest.close();
+    const table = await guestOrders(context, 1);
 
     await waitForNotification(page, `New guest order at ${table}`);
     expect(lines).toContain("Got a message whilst in the foreground!");
