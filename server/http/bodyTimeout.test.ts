@@ -1,21 +1,11 @@
-import { connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { listeningServers } from "../testing/listeningServer";
 
-let server: TestServer | undefined;
-const sockets: Socket[] = [];
-
-afterEach(async () => {
-  for (const socket of sockets) socket.destroy();
-  sockets.length = 0;
-  await server?.close();
-  server = undefined;
-});
+const servers = listeningServers();
 
 /** Sends `text` on a fresh connection and gives all the server answers until it hangs up. */
 async function stall(port: number, text: string): Promise<string> {
-  const socket = connect(port, "127.0.0.1");
-  sockets.push(socket);
+  const socket = servers.connect({ port, host: "127.0.0.1" });
   let answer = "";
   socket.on("data", (chunk) => {
     answer += chunk.toString();
@@ -33,29 +23,25 @@ describe("a client that stops sending", () => {
     ],
     ["headers never finished", "GET /api/tables HTTP/1.1\r\nHost: x\r\n"],
   ])("is dropped once the request time runs out: %s", async (_case, text) => {
-    server = await startTestServer({ timeouts: { requestMs: 300, idleMs: 5_000 } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const answer = await stall(Number(new URL(address).port), text);
+    const { port } = await servers.listen({ timeouts: { requestMs: 300, idleMs: 5_000 } });
+    const answer = await stall(port, text);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it("is dropped after a refusal answered before its body was read", async () => {
-    server = await startTestServer({ timeouts: { requestMs: 300, idleMs: 5_000 } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = await servers.listen({ timeouts: { requestMs: 300, idleMs: 5_000 } });
     const text =
       "POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{";
-    expect(await stall(Number(new URL(address).port), text)).toMatch(/^HTTP\/1\.1 401/);
+    expect(await stall(port, text)).toMatch(/^HTTP\/1\.1 401/);
   });
 
   it("is dropped when its connection sits idle", async () => {
-    server = await startTestServer({ timeouts: { requestMs: 5_000, idleMs: 300 } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    expect(await stall(Number(new URL(address).port), "")).toBe("");
+    const { port } = await servers.listen({ timeouts: { requestMs: 5_000, idleMs: 300 } });
+    expect(await stall(port, "")).toBe("");
   });
 
   it("by default within half a minute (its headers within 10 s), idle within a minute", async () => {
-    server = await startTestServer();
-    await server.app.listen({ host: "127.0.0.1", port: 0 });
+    const { server } = await servers.listen();
     const { requestTimeout, headersTimeout, timeout, keepAliveTimeout, maxConnections } = server.app.server;
     expect({ requestTimeout, headersTimeout, timeout, keepAliveTimeout, maxConnections }).toEqual({
       requestTimeout: 30_000,
@@ -69,11 +55,8 @@ describe("a client that stops sending", () => {
 
 describe("a refused request", () => {
   it("has its connection closed once answered, the rest of its body never read", async () => {
-    server = await startTestServer({ timeouts: { requestMs: 60_000, idleMs: 60_000 } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const socket = connect(Number(new URL(address).port), "127.0.0.1");
-    sockets.push(socket);
-    socket.on("error", () => {});
+    const { port } = await servers.listen({ timeouts: { requestMs: 60_000, idleMs: 60_000 } });
+    const socket = servers.connect({ port, host: "127.0.0.1" });
     let answer = "";
     socket.on("data", (chunk) => {
       answer += chunk.toString();
@@ -91,10 +74,8 @@ describe("a refused request", () => {
   });
 
   it("leaves an answered request's connection open for the next", async () => {
-    server = await startTestServer();
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const socket = connect(Number(new URL(address).port), "127.0.0.1");
-    sockets.push(socket);
+    const { port } = await servers.listen();
+    const socket = servers.connect({ port, host: "127.0.0.1" });
     let answer = "";
     socket.on("data", (chunk) => {
       answer += chunk.toString();
@@ -115,9 +96,10 @@ describe("a refused request", () => {
 
 describe("a client that never finishes its headers", () => {
   it("is dropped once the headers' own time runs out, well before the request's", async () => {
-    server = await startTestServer({ timeouts: { requestMs: 60_000, headersMs: 300, idleMs: 60_000 } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const answer = await stall(Number(new URL(address).port), "GET /api/tables HTTP/1.1\r\nHost: x\r\n");
+    const { port } = await servers.listen({
+      timeouts: { requestMs: 60_000, headersMs: 300, idleMs: 60_000 },
+    });
+    const answer = await stall(port, "GET /api/tables HTTP/1.1\r\nHost: x\r\n");
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });

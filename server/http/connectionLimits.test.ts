@@ -1,24 +1,15 @@
 import { request } from "node:http";
-import { connect, type Socket } from "node:net";
-import { afterEach, describe, expect, it } from "vitest";
-import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
+import type { Socket } from "node:net";
+import { describe, expect, it } from "vitest";
+import { listeningServers } from "../testing/listeningServer";
+import { captain, signIn } from "../testing/testServer";
 
-let server: TestServer | undefined;
-const sockets: Socket[] = [];
-
-afterEach(async () => {
-  for (const socket of sockets) socket.destroy();
-  sockets.length = 0;
-  await server?.close();
-  server = undefined;
-});
+const servers = listeningServers();
 
 /** Opens a connection from `from` (a loopback address) and sends the start of a request. */
 function halfRequest(port: number, from: string): Promise<Socket> {
   return new Promise((resolve) => {
-    const socket = connect({ port, host: "127.0.0.1", localAddress: from });
-    sockets.push(socket);
-    socket.on("error", () => {});
+    const socket = servers.connect({ port, host: "127.0.0.1", localAddress: from });
     socket.once("connect", () => {
       socket.write("POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Len");
       resolve(socket);
@@ -43,10 +34,10 @@ function captainsCall(port: number, authorization: string): Promise<number | str
 
 describe("open connections", () => {
   it("are capped per address: a flood of half-sent requests is cut, the Captains' calls go on", async () => {
-    server = await startTestServer({ limits: { connections: { total: 1_000, perAddress: 20 } } });
+    const { server, port } = await servers.listen({
+      limits: { connections: { total: 1_000, perAddress: 20 } },
+    });
     const { auth } = await signIn(server.app, captain("first"));
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const port = Number(new URL(address).port);
 
     const calls: Array<number | string> = [];
     const closed = new Set<Socket>();
@@ -57,14 +48,12 @@ describe("open connections", () => {
     }
     // 2,000 sent: the server kept the first 20 open and closed every other at once.
     while (closed.size < 1_980) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sockets.length - closed.size).toBe(20);
+    expect(servers.sockets.length - closed.size).toBe(20);
     expect(calls).toEqual(Array(20).fill(200));
   });
 
   it("are capped in all, and a closed connection frees its place", async () => {
-    server = await startTestServer({ limits: { connections: { total: 5, perAddress: 100 } } });
-    const address = await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const port = Number(new URL(address).port);
+    const { port } = await servers.listen({ limits: { connections: { total: 5, perAddress: 100 } } });
     const held = await Promise.all(Array.from({ length: 5 }, () => halfRequest(port, "127.0.0.3")));
     const extra = await halfRequest(port, "127.0.0.4");
     await new Promise((resolve) => extra.once("close", resolve));
