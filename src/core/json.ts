@@ -23,6 +23,11 @@ export function parseJsonObject(text: string): JsonObject {
   return value;
 }
 
+/** A refusal's own words: its "message" when that is text, else the fallback. */
+export function messageOr(body: JsonObject, fallback: string): string {
+  return typeof body.message === "string" ? body.message : fallback;
+}
+
 function wrongType(key: string, expected: string, value: unknown): JsonShapeError {
   return new JsonShapeError(`"${key}" should be ${expected} but is ${textForm(value)}`);
 }

@@ -8,6 +8,7 @@
 
 import { Command } from "./command";
 import { Emitter } from "./emitter";
+import { Load } from "./load";
 
 export abstract class ScreenState {
   mounted = true;
@@ -29,6 +30,14 @@ export abstract class ScreenState {
     action: (...args: Args) => Promise<Result>,
   ): Command<Args, Result> {
     return new Command(action, () => this.repaint());
+  }
+
+  /** A load of this screen's content that repaints it as it starts and ends. */
+  protected loader<Args extends unknown[] = []>(
+    action: (...args: Args) => Promise<string | undefined>,
+    startsRunning = false,
+  ): Load<Args> {
+    return new Load(action, () => this.repaint(), startsRunning);
   }
 
   /** Stops timers and marks the screen gone; subclasses extend it. */

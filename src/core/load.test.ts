@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { Load } from "./load";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("Load", () => {
+  it("runs, keeps the failure text, clears it on the next start and repaints at both ends", async () => {
+    const replies = [deferred<string | undefined>(), deferred<string | undefined>()];
+    let calls = 0;
+    let repaints = 0;
+    const load = new Load(
+      () => (replies[calls++] as (typeof replies)[0]).promise,
+      () => repaints++,
+    );
+    expect(load.running).toBe(false);
+
+    const first = load.execute();
+    expect([load.running, repaints]).toEqual([true, 1]);
+    replies[0]?.resolve("Failed to load.");
+    await first;
+    expect([load.running, load.failure, repaints]).toEqual([false, "Failed to load.", 2]);
+
+    const second = load.execute();
+    expect([load.running, load.failure]).toEqual([true, undefined]);
+    replies[1]?.resolve(undefined);
+    await second;
+    expect([load.running, load.failure, repaints]).toEqual([false, undefined, 4]);
+  });
+
+  it("refuses a second start while one runs, and drops the flag when the action throws", async () => {
+    const reply = deferred<string | undefined>();
+    let calls = 0;
+    const load = new Load(
+      () => {
+        calls++;
+        return reply.promise;
+      },
+      () => {},
+    );
+    const first = load.execute();
+    expect(await load.execute()).toBe(false);
+    expect(calls).toBe(1);
+    reply.reject(new Error("boom"));
+    await expect(first).rejects.toThrow("boom");
+    expect(load.running).toBe(false);
+  });
+
+  it("shows as running before the first start when the screen opens loading", async () => {
+    const load = new Load(
+      async () => undefined,
+      () => {},
+      true,
+    );
+    expect(load.running).toBe(true);
+    await load.execute();
+    expect(load.running).toBe(false);
+  });
+});
