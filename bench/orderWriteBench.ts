@@ -31,6 +31,7 @@ export async function benchOrderWrites(): Promise<OrderWriteBench> {
     const sessionId = tables.openSession(tableId, null, Date.now());
     const place = db.transaction(() =>
       orders.create({
+        kind: "table",
         sessionId,
         waiterId: null,
         source: "waiter",

@@ -1,3 +1,4 @@
+// The demo back end's app factory: its hooks, limits, routes and pages on one database.
 import { fileURLToPath } from "node:url";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -5,7 +6,6 @@ import { installAuthGuard } from "./auth/guard";
 import { LOGIN_RULES, LoginLimits, type LoginRules } from "./auth/loginLimiter";
 import { registerLoginRoute, registerLogoutRoute } from "./auth/loginRoute";
 import { prepareDummyHash } from "./auth/password";
-import { TokenStore } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { openDatabase } from "./db/database";
 import { seedIfEmpty } from "./db/seed";
@@ -36,6 +36,7 @@ import { registerPushStreamRoute } from "./push/pushStreamRoute";
 import { registerQrImageRoute } from "./qr/qrImageRoute";
 import { DEMO_KITCHEN_ACCOUNT, StaffAccounts } from "./staff/staffAccounts";
 import { StaffSessions } from "./staff/staffSessions";
+import { createStores } from "./stores";
 import { registerTableActionsRoutes } from "./tables/tableActionsRoute";
 import { registerTablesRoute } from "./tables/tablesRoute";
 
@@ -98,7 +99,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dbFile);
   try {
-    return await buildApp(options, { db, now, push: new PushHub() });
+    const push = new PushHub();
+    return await buildApp(options, { db, now, push, stores: createStores(db, now, push) });
   } catch (error) {
     db.close();
     throw error;
@@ -107,7 +109,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
 async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<FastifyInstance> {
   const [, , staffAccounts] = await Promise.all([
-    seedIfEmpty(ctx.db, ctx.now),
+    seedIfEmpty(ctx.db, ctx.now, ctx.stores),
     prepareDummyHash(),
     StaffAccounts.of([DEMO_KITCHEN_ACCOUNT]),
   ]);
@@ -146,7 +148,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   installRefusedBodyClose(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
 
-  const tokens = new TokenStore(ctx);
+  const { tokens } = ctx.stores;
 
   await app.register(
     async (api) => {

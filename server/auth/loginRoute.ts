@@ -8,7 +8,6 @@ import type { LoginLimits } from "./loginLimiter";
 import { verifyAgainstDummy, verifyPassword } from "./password";
 import { qrCodeImageUrl } from "./qrCode";
 import type { TokenStore } from "./tokens";
-import { WaiterStore } from "./waiterStore";
 
 export const INVALID_CREDENTIALS = "Invalid email or password.";
 export const CREDENTIALS_REQUIRED = "Email and password are required.";
@@ -26,7 +25,7 @@ export function registerLoginRoute(
   ctx: ServerContext,
   deps: { tokens: TokenStore; limits: LoginLimits; publicOrigin: () => string },
 ): void {
-  const waiters = new WaiterStore(ctx.db);
+  const { waiters } = ctx.stores;
 
   api.post("/waiter/login", { config: { public: true } }, async (request, reply) => {
     const fields = await readFormFields(request);

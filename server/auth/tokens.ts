@@ -27,7 +27,7 @@ export class TokenStore {
   private readonly revokeQuery;
   private readonly pruneQuery;
 
-  constructor(private readonly ctx: ServerContext) {
+  constructor(private readonly ctx: Pick<ServerContext, "db" | "now" | "push">) {
     this.insert = ctx.db.prepare<[string, number, number]>(
       "INSERT INTO auth_tokens (token_hash, waiter_id, created_at) VALUES (?, ?, ?)",
     );

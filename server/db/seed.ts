@@ -1,9 +1,9 @@
+// The demo restaurant written into an empty database: its Captains, floor, menu and history.
 import { randomBytes } from "node:crypto";
 import { hashPassword } from "../auth/password";
-import { Cancellations } from "../orders/cancellation";
-import { type OrderRecord, OrderStore } from "../orders/orderStore";
-import { Printer } from "../printing/printer";
-import { TableStore } from "../tables/tableStore";
+import type { NewItem, OrderRecord } from "../orders/orderStore";
+import { PushHub } from "../push/pushHub";
+import { createStores, type Stores } from "../stores";
 import type { Database } from "./database";
 import {
   DEMO_AREAS,
@@ -15,7 +15,6 @@ import {
   DEMO_SESSIONS,
   type DemoItem,
   type DemoOrder,
-  type DemoOrderStatus,
 } from "./demoData";
 
 export interface DemoCaptain {
@@ -55,7 +54,11 @@ function lookup<T>(map: Map<string, T>, key: string, what: string): T {
  * already has its settings row is left alone, so Captains' changes survive a restart.
  * Gives true when it seeded.
  */
-export async function seedIfEmpty(db: Database, now: () => number): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Database,
+  now: () => number,
+  stores: Pick<Stores, "orders" | "printer" | "cancellations"> = createStores(db, now, new PushHub()),
+): Promise<boolean> {
   const isSeeded = db.prepare("SELECT 1 FROM settings WHERE id = 1");
   if (isSeeded.get()) return false;
   // Hashing is slow and asynchronous, so it happens before the (synchronous) transaction.
@@ -147,62 +150,26 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
     const insertSession = db.prepare<[string, number, number | null, number]>(
       "INSERT INTO table_sessions (id, table_id, waiter_id, opened_at) VALUES (?, ?, ?, ?)",
     );
-    const insertOrder = db.prepare<
-      [
-        string,
-        string | null,
-        number | null,
-        string,
-        string | null,
-        string | null,
-        DemoOrderStatus,
-        string | null,
-        number | null,
-        number | null,
-        number,
-        number,
-        number,
-        number,
-      ]
-    >(
-      `INSERT INTO orders
-         (kind, session_id, waiter_id, source, guest_name, customer_phone, status, order_note,
-          prep_minutes, prep_started_at, tax_rate, service_charge_rate, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertItem = db.prepare<
-      [number, number, number | null, string, number, number, DemoOrderStatus | null, number, string | null]
-    >(
-      `INSERT INTO order_items
-         (order_id, position, product_id, name, quantity, unit_price_paise, status, cancelled, notes)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertItems = (orderId: number, items: readonly DemoItem[], ac: boolean) => {
-      items.forEach((item, index) => {
+    const itemsOf = (items: readonly DemoItem[], ac: boolean): NewItem[] =>
+      items.map((item) => {
         const product = item.openPrice === undefined ? lookup(products, item.dish, "dish") : null;
         const unitPrice = product
           ? ((ac ? product.acPrice : null) ?? product.price)
           : paise(item.openPrice ?? 0);
-        insertItem.run(
-          orderId,
-          index + 1,
-          product?.id ?? null,
-          item.dish,
-          item.quantity,
-          unitPrice,
-          item.status ?? null,
-          0,
-          item.notes ?? null,
-        );
+        return {
+          productId: product?.id ?? null,
+          name: item.dish,
+          quantity: item.quantity,
+          unitPricePaise: unitPrice,
+          status: item.status ?? null,
+          notes: item.notes ?? null,
+        };
       });
-    };
     const { taxRate, serviceChargeRate } = DEMO_RESTAURANT;
 
     // The history of each seeded order is replayed through the printer and the cancellations,
     // so the printer page, the void tickets and the cancellation records agree with the orders.
-    const orders = new OrderStore(db);
-    const printer = new Printer(db);
-    const cancellations = new Cancellations(db, new TableStore(db), printer);
+    const { orders, printer, cancellations } = stores;
     const replay = (
       orderId: number,
       demo: DemoOrder,
@@ -253,48 +220,45 @@ export async function seedIfEmpty(db: Database, now: () => number): Promise<bool
       for (const order of session.orders) {
         const placed = ago(order.minutesAgo);
         const byGuest = order.guestName !== undefined;
-        const result = insertOrder.run(
-          "table",
+        const orderId = orders.create({
+          kind: "table",
           sessionId,
-          byGuest ? null : waiterId,
-          byGuest ? "qr" : "waiter",
-          order.guestName ?? null,
-          null,
-          order.status,
-          order.note ?? null,
-          order.prep?.minutes ?? null,
-          order.prep ? ago(order.prep.startedMinutesAgo) : null,
-          taxRate,
-          serviceChargeRate,
-          placed,
-          placed,
-        );
-        const orderId = Number(result.lastInsertRowid);
-        insertItems(orderId, order.items, table.ac);
+          waiterId: byGuest ? null : waiterId,
+          source: byGuest ? "qr" : "waiter",
+          guestName: order.guestName ?? null,
+          status: order.status,
+          orderNote: order.note ?? null,
+          prep: order.prep
+            ? { minutes: order.prep.minutes, startedAt: ago(order.prep.startedMinutesAgo) }
+            : null,
+          rates: { taxRate, serviceChargeRate },
+          idempotencyKey: null,
+          at: placed,
+          items: itemsOf(order.items, table.ac),
+        }).id;
         replay(orderId, order, place, canceller);
       }
     }
 
     for (const order of DEMO_PARCEL_ORDERS) {
       const placed = ago(order.minutesAgo);
-      const result = insertOrder.run(
-        "parcel",
-        null,
-        lookup(waiterIds, order.captain, "Captain"),
-        "waiter",
-        null,
-        order.customerPhone,
-        order.status,
-        null,
-        null,
-        null,
-        DEMO_RESTAURANT.onlineTaxRate,
-        DEMO_RESTAURANT.onlineServiceChargeRate,
-        placed,
-        placed,
-      );
-      const orderId = Number(result.lastInsertRowid);
-      insertItems(orderId, order.items, false);
+      const orderId = orders.create({
+        kind: "parcel",
+        sessionId: null,
+        waiterId: lookup(waiterIds, order.captain, "Captain"),
+        source: "waiter",
+        guestName: null,
+        customerPhone: order.customerPhone,
+        status: order.status,
+        orderNote: null,
+        rates: {
+          taxRate: DEMO_RESTAURANT.onlineTaxRate,
+          serviceChargeRate: DEMO_RESTAURANT.onlineServiceChargeRate,
+        },
+        idempotencyKey: null,
+        at: placed,
+        items: itemsOf(order.items, false),
+      }).id;
       replay(orderId, order, null, null);
     }
 

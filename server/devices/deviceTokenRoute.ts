@@ -3,7 +3,6 @@ import { signedInWaiter } from "../auth/guard";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
-import { DeviceStore } from "./deviceStore";
 
 const WAITER_ID = /^\d{1,15}$/;
 const MAX_TOKEN_LENGTH = 4096;
@@ -14,7 +13,7 @@ const MAX_TOKEN_LENGTH = 4096;
  * now belongs to whoever signed in on it last.
  */
 export function registerDeviceTokenRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const devices = new DeviceStore(ctx.db);
+  const { devices } = ctx.stores;
 
   api.post("/token", async (request, reply) => {
     const waiter = signedInWaiter(request);

@@ -4,7 +4,6 @@ import type { ServerContext } from "../context";
 import { parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { isoTime } from "../orders/orderStore";
-import { ReviewStore } from "./reviewStore";
 
 /** The reviews listed; the count and the average cover all of them. */
 export const LISTED_REVIEWS = 100;
@@ -24,7 +23,7 @@ export interface ReviewJson {
  * count. A Captain reads his own; an admin anyone's.
  */
 export function registerFeedbackRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const reviews = new ReviewStore(ctx.db);
+  const { reviews } = ctx.stores;
 
   api.get<{ Params: { waiterId: string } }>("/waiter/feedback/:waiterId", async (request) => {
     const waiter = signedInWaiter(request);

@@ -1,3 +1,4 @@
+// POST /invoices: settling a table's paid bill.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin } from "../auth/rights";
@@ -5,10 +6,7 @@ import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
 import { isWholeNumber, jsonObject } from "../http/input";
 import { HttpError } from "../http/replies";
-import { billedBatches, OrderStore } from "../orders/orderStore";
-import { Printer } from "../printing/printer";
-import { TableStore } from "../tables/tableStore";
-import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } from "./invoiceStore";
+import { type InvoiceJson, settlementAmounts, settlementLines } from "./invoiceStore";
 
 /**
  * POST /invoices: an admin completes the paid bill of a table in billing. The invoice is stored,
@@ -17,10 +15,7 @@ import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } fr
  */
 export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const tables = new TableStore(db);
-  const orders = new OrderStore(db);
-  const invoices = new InvoiceStore(db);
-  const printer = new Printer(db);
+  const { tables, life, invoices, printer } = ctx.stores;
 
   function invoiceOf(id: number): InvoiceJson {
     const invoice = invoices.byId(id);
@@ -47,7 +42,7 @@ export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): 
           `Table ${table.number} is not in billing: mark it for billing before completing its bill.`,
         );
       }
-      const batches = billedBatches(orders.bySession(session.id));
+      const batches = life.batchesToBill(session.id);
       const at = ctx.now();
       const invoiceId = invoices.create({
         sessionId: session.id,

@@ -1,6 +1,6 @@
 import type { Database } from "../db/database";
-import { type OrderAmounts, rupees } from "../orders/amounts";
-import { amountsOf, isoTime, type OrderRecord } from "../orders/orderStore";
+import { type OrderAmounts, rupees, sumOfAmounts } from "../orders/amounts";
+import { isoTime, type OrderRecord } from "../orders/orderStore";
 
 export interface InvoiceLine {
   name: string;
@@ -82,16 +82,7 @@ export function settlementLines(orders: readonly OrderRecord[]): InvoiceLine[] {
 
 /** The sums of the live batches, each taken at its own frozen rates. */
 export function settlementAmounts(orders: readonly OrderRecord[]): OrderAmounts {
-  const sum: OrderAmounts = { subtotal: 0, tax: 0, serviceCharge: 0, total: 0 };
-  for (const order of orders) {
-    if (order.status === "cancelled") continue;
-    const own = amountsOf(order);
-    sum.subtotal += own.subtotal;
-    sum.tax += own.tax;
-    sum.serviceCharge += own.serviceCharge;
-    sum.total += own.total;
-  }
-  return sum;
+  return sumOfAmounts(orders.filter((order) => order.status !== "cancelled"));
 }
 
 export class InvoiceStore {

@@ -4,8 +4,7 @@ import { formOrQueryValue, readFormFields } from "../http/form";
 import { parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { rupees } from "../orders/amounts";
-import { TableStore } from "../tables/tableStore";
-import { MenuStore, type Product } from "./menuStore";
+import type { Product } from "./menuStore";
 
 export const SPICINESS_WORDS = ["none", "mild", "medium", "hot"] as const;
 
@@ -46,8 +45,7 @@ function productJson(product: Product): ProductJson {
  */
 export function registerMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const tables = new TableStore(db);
-  const menu = new MenuStore(db);
+  const { tables, menu } = ctx.stores;
 
   const readMenu = db.transaction((tableId: number): CategoryJson[] => {
     if (!tables.byId(tableId)) throw new HttpError(404, "Table not found.");

@@ -1,3 +1,4 @@
+// Money: an order's amounts at its frozen rates, and the forms rupees are shown in.
 // Money is whole paise everywhere in the back end; rupees appear only in replies and on paper.
 
 export interface LineForAmounts {
@@ -34,6 +35,30 @@ export function orderAmounts(
   const tax = percentOf(subtotal, taxRate);
   const serviceCharge = percentOf(subtotal, serviceChargeRate);
   return { subtotal, tax, serviceCharge, total: subtotal + tax + serviceCharge };
+}
+
+/** What an order's amounts are taken from: its lines and the rates it froze when placed. */
+export interface PricedOrder {
+  items: readonly LineForAmounts[];
+  taxRate: number;
+  serviceChargeRate: number;
+}
+
+export function amountsOf(order: PricedOrder): OrderAmounts {
+  return orderAmounts(order.items, order.taxRate, order.serviceChargeRate);
+}
+
+/** The sums of several orders, each taken at its own frozen rates. */
+export function sumOfAmounts(orders: readonly PricedOrder[]): OrderAmounts {
+  const sum: OrderAmounts = { subtotal: 0, tax: 0, serviceCharge: 0, total: 0 };
+  for (const order of orders) {
+    const own = amountsOf(order);
+    sum.subtotal += own.subtotal;
+    sum.tax += own.tax;
+    sum.serviceCharge += own.serviceCharge;
+    sum.total += own.total;
+  }
+  return sum;
 }
 
 export function rupees(paise: number): number {

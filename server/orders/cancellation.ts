@@ -1,9 +1,10 @@
+// Taking units or whole batches back from the kitchen, with the void ticket and the record of it.
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { Database } from "../db/database";
 import type { Printer } from "../printing/printer";
 import type { CancellationKind } from "../printing/ticketText";
 import type { TableStore } from "../tables/tableStore";
-import { type ItemRecord, itemStatus, type OrderRecord } from "./orderStore";
+import { type ItemRecord, itemStatus, type OrderRecord, type OrderStore } from "./orderStore";
 
 /** Items the kitchen has handed over can no longer be taken back. */
 const PAST_CANCELLING = new Set(["completed", "picked_up"]);
@@ -39,40 +40,18 @@ export interface OrderPlace {
  * Callers run these inside a transaction.
  */
 export class Cancellations {
-  private readonly setQuantity;
-  private readonly cancelLine;
-  private readonly insertCancelledLine;
-  private readonly setOrderStatus;
   private readonly record;
-  private readonly liveOrdersOfSession;
 
   constructor(
     db: Database,
+    private readonly orders: OrderStore,
     private readonly tables: TableStore,
     private readonly printer: Printer,
   ) {
-    this.setQuantity = db.prepare<[number, number]>("UPDATE order_items SET quantity = ? WHERE id = ?");
-    this.cancelLine = db.prepare<[number]>(
-      "UPDATE order_items SET cancelled = 1, status = 'cancelled' WHERE id = ?",
-    );
-    this.insertCancelledLine = db.prepare<
-      [number, number, number | null, string, number, number, string | null]
-    >(
-      `INSERT INTO order_items
-         (order_id, position, product_id, name, quantity, unit_price_paise, status, cancelled, notes)
-       VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM order_items WHERE order_id = ?),
-               ?, ?, ?, ?, 'cancelled', 1, ?)`,
-    );
-    this.setOrderStatus = db.prepare<[string, number, number]>(
-      "UPDATE orders SET status = ?, updated_at = ? WHERE id = ?",
-    );
     this.record = db.prepare<[number, number, CancellationKind, string, number, number, number]>(
       `INSERT INTO cancellations (order_id, waiter_id, action, item_name, quantity, unit_price_paise, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.liveOrdersOfSession = db
-      .prepare<[string], number>("SELECT COUNT(*) FROM orders WHERE session_id = ? AND status <> 'cancelled'")
-      .pluck();
   }
 
   /**
@@ -111,19 +90,10 @@ export class Cancellations {
       if (left === 0) break;
       const take = Math.min(left, item.quantity);
       if (take === item.quantity) {
-        this.cancelLine.run(item.id);
+        this.orders.cancelItem(item.id);
       } else {
-        this.setQuantity.run(item.quantity - take, item.id);
-        this.insertCancelledLine.run(
-          order.id,
-          order.id,
-          item.productId,
-          item.name,
-          take,
-          item.unitPricePaise,
-          // The chef's note is for what is still to cook: it stays with the live units alone.
-          null,
-        );
+        this.orders.reduceItem(item.id, take, item.quantity);
+        this.orders.addCancelledItem(order.id, item, take);
       }
       cancelled.push({ name: item.name, quantity: take, unitPricePaise: item.unitPricePaise });
       left -= take;
@@ -131,8 +101,7 @@ export class Cancellations {
 
     // A batch with nothing left to cook is a cancelled batch.
     const liveUnitsLeft = order.items.reduce((sum, item) => (item.cancelled ? sum : sum + item.quantity), 0);
-    if (liveUnitsLeft === quantity) this.setOrderStatus.run("cancelled", at, order.id);
-    else this.setOrderStatus.run(order.status, at, order.id);
+    this.orders.setStatus(order.id, liveUnitsLeft === quantity ? "cancelled" : order.status, at);
 
     this.finish(order, place, waiter, "items", cancelled, at);
     return cancelled;
@@ -149,10 +118,10 @@ export class Cancellations {
     const cancelled: CancelledLine[] = [];
     for (const item of order.items) {
       if (item.cancelled) continue;
-      this.cancelLine.run(item.id);
+      this.orders.cancelItem(item.id);
       cancelled.push({ name: item.name, quantity: item.quantity, unitPricePaise: item.unitPricePaise });
     }
-    this.setOrderStatus.run("cancelled", at, order.id);
+    this.orders.setStatus(order.id, "cancelled", at);
     this.finish(order, place, waiter, kind, cancelled, at);
     return cancelled;
   }
@@ -171,7 +140,7 @@ export class Cancellations {
     this.printer.voidTicket(order, place.tableNumber, kind, waiter.name, lines, at);
     // A sitting with nothing live left has nothing to bill: it ends and the table is free again,
     // held or not. Otherwise no button could move it on (billing needs a live batch).
-    if (order.sessionId !== null && this.liveOrdersOfSession.get(order.sessionId) === 0) {
+    if (order.sessionId !== null && this.orders.liveInSession(order.sessionId) === 0) {
       this.tables.abandonSession(order.sessionId, place.tableId, at);
     }
   }

@@ -1,6 +1,7 @@
+// The orders table and its items: every write to them goes through this store.
 import type { Database } from "../db/database";
 import type { Rates } from "../settings/settingsStore";
-import { orderAmounts, rupees } from "./amounts";
+import { amountsOf, rupees } from "./amounts";
 import type { KeyedOrder } from "./idempotency";
 
 export type OrderStatus =
@@ -20,9 +21,11 @@ export interface ItemRecord {
   notes: string | null;
 }
 
+export type OrderKind = "table" | "parcel";
+
 export interface OrderRecord {
   id: number;
-  kind: "table" | "parcel";
+  kind: OrderKind;
   sessionId: string | null;
   waiterId: number | null;
   waiterName: string | null;
@@ -66,21 +69,29 @@ export interface OrderJson {
   waiterId: number | null;
 }
 
-/** One line of a new batch, priced. */
+/** One line of a new order, priced. */
 export interface NewItem {
   productId: number | null;
   name: string;
   quantity: number;
   unitPricePaise: number;
   notes: string | null;
+  /** Only the seed's history starts a line in a state of its own. */
+  status?: OrderStatus | null;
 }
 
-/** A new batch of a table's sitting: a Captain's, or a guest's waiting for one. */
+/**
+ * A new order: a table's batch (a Captain's, or a guest's waiting for one) or a parcel. It starts
+ * pending, unless the seed writes an order with a history.
+ */
 export interface NewOrder {
-  sessionId: string;
+  kind: OrderKind;
+  /** Null for a parcel, which belongs to no sitting. */
+  sessionId: string | null;
   waiterId: number | null;
   source: "waiter" | "qr";
   guestName: string | null;
+  customerPhone?: string | null;
   orderNote: string | null;
   rates: Rates;
   idempotencyKey: string | null;
@@ -88,6 +99,15 @@ export interface NewOrder {
   requestDigest?: string | null;
   at: number;
   items: readonly NewItem[];
+  status?: OrderStatus;
+  prep?: { minutes: number; startedAt: number } | null;
+}
+
+/** The table a table batch is served at now, with the Captain who holds it (null for nobody). */
+export interface OrderHolder {
+  tableId: number;
+  tableNumber: string;
+  waiterId: number | null;
 }
 
 /** An order on the kitchen's list, with the table it is for (none for a parcel). */
@@ -179,6 +199,12 @@ export class OrderStore {
   private readonly setStatusQuery;
   private readonly itemsFollowQuery;
   private readonly kitchenQuery;
+  private readonly liveInSessionQuery;
+  private readonly holderQuery;
+  private readonly phoneQuery;
+  private readonly setItemQuantityQuery;
+  private readonly cancelItemQuery;
+  private readonly insertCancelledItem;
 
   constructor(db: Database) {
     this.orderById = db.prepare<[number], OrderRow>(
@@ -195,16 +221,21 @@ export class OrderStore {
       `SELECT ${ITEM_COLUMNS} FROM order_items i JOIN orders o ON o.id = i.order_id
         WHERE o.session_id = ? ORDER BY i.order_id, i.position, i.id`,
     );
-    this.byKeyQuery = db.prepare<[number, string], { id: number; request_digest: string | null }>(
-      "SELECT id, request_digest FROM orders WHERE kind = 'table' AND waiter_id = ? AND idempotency_key = ?",
+    this.byKeyQuery = db.prepare<[OrderKind, number, string], { id: number; request_digest: string | null }>(
+      "SELECT id, request_digest FROM orders WHERE kind = ? AND waiter_id = ? AND idempotency_key = ?",
     );
     this.insertOrder = db.prepare<
       [
-        string,
+        OrderKind,
+        string | null,
         number | null,
         string,
         string | null,
         string | null,
+        OrderStatus,
+        string | null,
+        number | null,
+        number | null,
         number,
         number,
         number,
@@ -213,13 +244,44 @@ export class OrderStore {
         string | null,
       ]
     >(
-      `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, status, order_note, tax_rate,
-                           service_charge_rate, created_at, updated_at, idempotency_key, request_digest)
-       VALUES ('table', ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (kind, session_id, waiter_id, source, guest_name, customer_phone, status, order_note,
+                           prep_minutes, prep_started_at, tax_rate, service_charge_rate, created_at, updated_at,
+                           idempotency_key, request_digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.insertItem = db.prepare<[number, number, number | null, string, number, number, string | null]>(
-      `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, notes)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    this.insertItem = db.prepare<
+      [number, number, number | null, string, number, number, OrderStatus | null, string | null]
+    >(
+      `INSERT INTO order_items (order_id, position, product_id, name, quantity, unit_price_paise, status, notes)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.setItemQuantityQuery = db.prepare<[number, number]>(
+      "UPDATE order_items SET quantity = ? WHERE id = ?",
+    );
+    this.cancelItemQuery = db.prepare<[number]>(
+      "UPDATE order_items SET cancelled = 1, status = 'cancelled' WHERE id = ?",
+    );
+    this.insertCancelledItem = db.prepare<[number, number, number | null, string, number, number]>(
+      `INSERT INTO order_items
+         (order_id, position, product_id, name, quantity, unit_price_paise, status, cancelled, notes)
+       VALUES (?, (SELECT COALESCE(MAX(position), 0) + 1 FROM order_items WHERE order_id = ?),
+               ?, ?, ?, ?, 'cancelled', 1, NULL)`,
+    );
+    this.phoneQuery = db
+      .prepare<[number], string | null>("SELECT customer_phone FROM orders WHERE id = ? AND kind = 'parcel'")
+      .pluck();
+    this.liveInSessionQuery = db
+      .prepare<[string], number>("SELECT COUNT(*) FROM orders WHERE session_id = ? AND status <> 'cancelled'")
+      .pluck();
+    this.holderQuery = db.prepare<
+      [number],
+      { table_id: number; table_number: string; waiter_id: number | null }
+    >(
+      `SELECT t.id AS table_id, t.number AS table_number, s.waiter_id
+         FROM orders o
+         JOIN table_sessions s ON s.id = o.session_id
+         JOIN dining_tables t ON t.id = s.table_id
+        WHERE o.id = ? AND o.kind = 'table'`,
     );
     this.setPrepQuery = db.prepare<[number | null, number | null, number, number]>(
       "UPDATE orders SET prep_minutes = ?, prep_started_at = ?, updated_at = ? WHERE id = ?",
@@ -259,20 +321,41 @@ export class OrderStore {
     return this.ordersOfSession.all(sessionId).map((row) => toOrder(row, items.get(row.id) ?? []));
   }
 
-  /** The table batch this Captain's Idempotency-Key made, with the digest of its request. */
-  byIdempotencyKey(waiterId: number, key: string): KeyedOrder | undefined {
-    const row = this.byKeyQuery.get(waiterId, key);
+  /** The order of this kind that this Captain's Idempotency-Key made, with the digest of its request. */
+  byIdempotencyKey(kind: OrderKind, waiterId: number, key: string): KeyedOrder | undefined {
+    const row = this.byKeyQuery.get(kind, waiterId, key);
     return row ? { id: row.id, requestDigest: row.request_digest } : undefined;
   }
 
-  /** Call inside a transaction. Stores a pending batch with its lines; gives the batch as stored. */
+  /** The table a table batch is served at now, and its Captain; undefined for a parcel. */
+  holderOf(id: number): OrderHolder | undefined {
+    const row = this.holderQuery.get(id);
+    return row && { tableId: row.table_id, tableNumber: row.table_number, waiterId: row.waiter_id };
+  }
+
+  /** The number a parcel's customer left, if any. */
+  customerPhone(id: number): string | null {
+    return this.phoneQuery.get(id) ?? null;
+  }
+
+  /** How many batches of a sitting are not cancelled. */
+  liveInSession(sessionId: string): number {
+    return this.liveInSessionQuery.get(sessionId) ?? 0;
+  }
+
+  /** Call inside a transaction. Stores an order with its lines; gives the order as stored. */
   create(order: NewOrder): OrderRecord {
     const result = this.insertOrder.run(
+      order.kind,
       order.sessionId,
       order.waiterId,
       order.source,
       order.guestName,
+      order.customerPhone ?? null,
+      order.status ?? "pending",
       order.orderNote,
+      order.prep?.minutes ?? null,
+      order.prep?.startedAt ?? null,
       order.rates.taxRate,
       order.rates.serviceChargeRate,
       order.at,
@@ -289,12 +372,30 @@ export class OrderStore {
         item.name,
         item.quantity,
         item.unitPricePaise,
+        item.status ?? null,
         item.notes,
       );
     });
     const created = this.byId(id);
     if (!created) throw new Error(`Order ${id} vanished inside a transaction`);
     return created;
+  }
+
+  /** Takes `count` units off a line that keeps the rest. */
+  reduceItem(itemId: number, count: number, quantityBefore: number): void {
+    this.setItemQuantityQuery.run(quantityBefore - count, itemId);
+  }
+
+  cancelItem(itemId: number): void {
+    this.cancelItemQuery.run(itemId);
+  }
+
+  /**
+   * Adds a cancelled line at the end of the order for units taken off a line. The chef's note is
+   * for what is still to cook: it stays with the live units alone.
+   */
+  addCancelledItem(orderId: number, item: ItemRecord, quantity: number): void {
+    this.insertCancelledItem.run(orderId, orderId, item.productId, item.name, quantity, item.unitPricePaise);
   }
 
   /** Sets or, with nulls, clears the promised preparation time. */
@@ -323,20 +424,6 @@ export class OrderStore {
 /** The status an item is in: its own, or its order's. */
 export function itemStatus(order: OrderRecord, item: ItemRecord): OrderStatus {
   return item.cancelled ? "cancelled" : (item.status ?? order.status);
-}
-
-export function amountsOf(order: OrderRecord) {
-  return orderAmounts(order.items, order.taxRate, order.serviceChargeRate);
-}
-
-/** A guest's order that no Captain has accepted yet: nobody has served it, so nobody pays for it. */
-export function awaitsCaptain(order: OrderRecord): boolean {
-  return order.source === "qr" && order.status === "pending";
-}
-
-/** The batches a table's bill holds: all but guest orders still waiting for a Captain. */
-export function billedBatches(orders: readonly OrderRecord[]): OrderRecord[] {
-  return orders.filter((order) => !awaitsCaptain(order));
 }
 
 export function liveItems(order: OrderRecord): ItemRecord[] {

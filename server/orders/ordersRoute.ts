@@ -1,13 +1,12 @@
+// The routes of a table's orders: listing them and the Captains' moves on them.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
-import { requireAdmin, requireTableHolder } from "../auth/rights";
+import { requireAdmin } from "../auth/rights";
 import type { ServerContext } from "../context";
 import { isWholeNumber, jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
-import { Printer } from "../printing/printer";
-import { TableStore } from "../tables/tableStore";
-import { Cancellations, CancelRefusal, type OrderPlace } from "./cancellation";
-import { awaitsCaptain, type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { CancelRefusal } from "./cancellation";
+import { orderJson } from "./orderStore";
 
 export const MAX_PREP_MINUTES = 600;
 const MAX_ITEM_NAME_LENGTH = 200;
@@ -21,33 +20,7 @@ type IdParams = { Params: { id: string } };
  */
 export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const orders = new OrderStore(db);
-  const tables = new TableStore(db);
-  const printer = new Printer(db);
-  const cancellations = new Cancellations(db, tables, printer);
-
-  /** An order of a table that is still being served, with where it stands. */
-  function liveTableOrder(idText: string): { order: OrderRecord; place: OrderPlace } {
-    const id = parseId(idText, "The order id");
-    const order = orders.byId(id);
-    if (!order) throw new HttpError(404, "Order not found.");
-    if (order.sessionId === null) throw new HttpError(409, `Batch #${id} is a parcel order.`);
-    const session = tables.placeOfSession(order.sessionId);
-    if (!session) throw new HttpError(404, "Order not found.");
-    if (session.closed) throw new HttpError(409, `The bill of Batch #${id} is already settled.`);
-    const { table } = session;
-    return {
-      order,
-      place: { tableId: table.id, tableNumber: table.number, holderId: table.session?.waiterId ?? null },
-    };
-  }
-
-  /** The order as it stands after a change, for the reply. */
-  function reread(id: number) {
-    const order = orders.byId(id);
-    if (!order) throw new HttpError(404, "Order not found.");
-    return orderJson(order);
-  }
+  const { orders, tables, life } = ctx.stores;
 
   const listOrders = db.transaction((tableId: number) => {
     const table = tables.byId(tableId);
@@ -77,27 +50,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
         `The prep time must be a whole number of minutes from 0 to ${MAX_PREP_MINUTES}.`,
       );
     }
-    return db
-      .transaction(() => {
-        const { order, place } = liveTableOrder(request.params.id);
-        requireTableHolder(waiter, place.holderId, place.tableNumber);
-        if (order.status === "completed" || order.status === "cancelled") {
-          throw new HttpError(409, `Batch #${order.id} is ${order.status}: it needs no prep time.`);
-        }
-        const at = ctx.now();
-        orders.setPrep(order.id, minutes, minutes === null ? null : at, at);
-        // The kitchen works from paper: a ticket already printed is printed again with the promise.
-        if (minutes !== null && printer.hasKitchenTicket(order.id)) {
-          const updated = orders.byId(order.id);
-          if (updated) printer.kitchenTicket(updated, place.tableNumber, at);
-        }
-        return {
-          success: true,
-          message: minutes === null ? "Prep timer cleared." : `Prep time set to ${minutes} min.`,
-          order: reread(order.id),
-        };
-      })
-      .immediate();
+    const { message, order } = life.promise(waiter, parseId(request.params.id, "The order id"), minutes);
+    return { success: true, message, order: orderJson(order) };
   });
 
   api.put<IdParams>("/orders/:id", async (request) => {
@@ -109,56 +63,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
         'status must be "ready" (to accept a guest\'s order) or "cancelled" (to reject or cancel it).',
       );
     }
-    return db
-      .transaction(() => {
-        const { order, place } = liveTableOrder(request.params.id);
-        const at = ctx.now();
-        const guestWaiting = awaitsCaptain(order);
-
-        if (status === "ready") {
-          if (order.source !== "qr") {
-            throw new HttpError(
-              400,
-              `Batch #${order.id} was placed by a Captain; only a guest's order is accepted.`,
-            );
-          }
-          requireTableHolder(waiter, place.holderId, place.tableNumber);
-          if (!guestWaiting) {
-            throw new HttpError(
-              409,
-              `Batch #${order.id} is no longer waiting for approval: it is ${order.status.replace("_", " ")}.`,
-            );
-          }
-          // The Captain's "ready" approves the order and sends it to the kitchen, which has yet to
-          // cook it: the kitchen starts it as preparing and marks it ready itself.
-          orders.setStatus(order.id, "preparing", at);
-          // The Captain who accepts a guest's order on a table nobody holds takes the table.
-          if (order.sessionId !== null && place.holderId === null) {
-            tables.takeSession(order.sessionId, waiter.id);
-          }
-          const accepted = orders.byId(order.id);
-          if (accepted) printer.kitchenTicket(accepted, place.tableNumber, at);
-          return {
-            success: true,
-            message: "Order accepted and sent to the kitchen.",
-            order: reread(order.id),
-          };
-        }
-
-        if (order.status === "cancelled") {
-          throw new HttpError(409, `Batch #${order.id} is already cancelled.`);
-        }
-        if (guestWaiting) {
-          // Turning a guest down is the other half of accepting him: the same Captains decide.
-          requireTableHolder(waiter, place.holderId, place.tableNumber);
-          cancellations.cancelOrder(order, place, waiter, "guest_order", at);
-          return { success: true, message: "Guest order rejected.", order: reread(order.id) };
-        }
-        requireAdmin(waiter, "cancel a whole batch");
-        cancellations.cancelOrder(order, place, waiter, "order", at);
-        return { success: true, message: "Order cancelled.", order: reread(order.id) };
-      })
-      .immediate();
+    const { message, order } = life.captainSets(waiter, parseId(request.params.id, "The order id"), status);
+    return { success: true, message, order: orderJson(order) };
   });
 
   api.put<IdParams>("/orders/:id/cancel-item", async (request) => {
@@ -174,20 +80,8 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       throw new HttpError(400, "quantity must be a whole number of units, 1 or more.");
     }
     try {
-      return db
-        .transaction(() => {
-          const { order, place } = liveTableOrder(request.params.id);
-          if (order.status === "cancelled") {
-            throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
-          }
-          cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
-          return {
-            success: true,
-            message: `Cancelled ${quantity} × ${itemName}.`,
-            order: reread(order.id),
-          };
-        })
-        .immediate();
+      const order = life.cancelUnits(waiter, parseId(request.params.id, "The order id"), itemName, quantity);
+      return { success: true, message: `Cancelled ${quantity} × ${itemName}.`, order: orderJson(order) };
     } catch (error) {
       if (error instanceof CancelRefusal) return { success: false, message: error.message };
       throw error;

@@ -1,17 +1,10 @@
+// POST /orders: a Captain's new batch for a table.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
-import { requireTableHolder } from "../auth/rights";
-import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
-import { HttpError } from "../http/replies";
-import { MenuStore } from "../menu/menuStore";
-import { Printer } from "../printing/printer";
-import { SettingsStore } from "../settings/settingsStore";
-import { TableStore } from "../tables/tableStore";
-import { type BatchRequest, readBatchBody } from "./batchBody";
-import { idempotencyKeyOf, repeatedOrder, requestDigest } from "./idempotency";
-import { LinePricer } from "./linePricer";
-import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { readBatchBody } from "./batchBody";
+import { idempotencyKeyOf } from "./idempotency";
+import { orderJson } from "./orderStore";
 
 /**
  * POST /orders: a Captain's new batch for a table, sent to the kitchen at once. A repeated
@@ -19,65 +12,13 @@ import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
  * made, so a retry places nothing twice; the key with another batch is refused.
  */
 export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const orders = new OrderStore(db);
-  const tables = new TableStore(db);
-  const printer = new Printer(db);
-  const pricer = new LinePricer(new MenuStore(db));
-  const settings = new SettingsStore(db);
-
-  const place = db.transaction(
-    (
-      waiter: AuthenticatedWaiter,
-      key: string | null,
-      batch: BatchRequest,
-    ): { created: boolean; order: OrderRecord } => {
-      const digest = key === null ? null : requestDigest(batch);
-      if (key !== null && digest !== null) {
-        const earlierId = repeatedOrder(orders.byIdempotencyKey(waiter.id, key), digest);
-        if (earlierId !== null) {
-          const order = orders.byId(earlierId);
-          if (!order) throw new Error(`Order ${earlierId} vanished inside a transaction`);
-          return { created: false, order };
-        }
-      }
-
-      const table = tables.byId(batch.tableId);
-      if (!table) throw new HttpError(404, "Table not found.");
-      requireTableHolder(waiter, table.session?.waiterId ?? null, table.number);
-      if (table.status === "billing") throw new HttpError(409, `Table ${table.number} is in billing.`);
-      const items = batch.lines.map((line) => pricer.price(line, table.type));
-      const at = ctx.now();
-      let sessionId: string;
-      if (table.session) {
-        sessionId = table.session.id;
-        // A table that a guest's own order opened becomes the first Captain's to order for it.
-        if (table.session.waiterId === null) tables.takeSession(sessionId, waiter.id);
-      } else {
-        sessionId = tables.openSession(table.id, waiter.id, at);
-      }
-      const order = orders.create({
-        sessionId,
-        waiterId: waiter.id,
-        source: "waiter",
-        guestName: null,
-        orderNote: batch.orderNote,
-        rates: settings.rates(),
-        idempotencyKey: key,
-        requestDigest: digest,
-        at,
-        items,
-      });
-      printer.kitchenTicket(order, table.number, at);
-      return { created: true, order };
-    },
-  );
+  const { placing, pricer } = ctx.stores;
 
   api.post("/orders", async (request, reply) => {
     const waiter = signedInWaiter(request);
     const key = idempotencyKeyOf(request);
     const batch = readBatchBody(request.body, pricer.dishName);
-    const { created, order } = place.immediate(waiter, key, batch);
+    const { created, order } = placing.placeBatch(waiter, key, batch);
     return reply
       .code(created ? 201 : 200)
       .send({ success: true, message: "Order placed.", order: orderJson(order) });

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { WaiterStore } from "../auth/waiterStore";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { WindowLimiter } from "../http/windowLimiter";
-import { ReviewStore } from "../reviews/reviewStore";
 import { cookieOf } from "../staff/staffAuth";
 import { formFields } from "./formBody";
 import { type Html, html, page } from "./html";
@@ -105,8 +103,7 @@ ${STARS.map(
  */
 export function registerFeedbackPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const waiters = new WaiterStore(db);
-  const reviews = new ReviewStore(db);
+  const { waiters, reviews } = ctx.stores;
   const ratingLimit = new WindowLimiter({ ...RATINGS_PER_ADDRESS, now: ctx.now });
 
   function captainOf(query: unknown): Captain | undefined {

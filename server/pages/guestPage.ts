@@ -1,13 +1,11 @@
+// The guest's table page: the menu his table's QR code opens, and the orders he sent from it.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { WindowLimiter } from "../http/windowLimiter";
-import { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";
-import { type OrderRecord, OrderStore } from "../orders/orderStore";
-import { PushNotices } from "../push/pushNotices";
-import { SettingsStore } from "../settings/settingsStore";
-import { type TableRecord, TableStore } from "../tables/tableStore";
+import type { OrderRecord } from "../orders/orderStore";
+import type { TableRecord } from "../tables/tableStore";
 import { FlashStore } from "./flashStore";
 import { formFields } from "./formBody";
 import { type Dish, type Draft, MAX_DISH_QUANTITY, MAX_GUEST_NAME_LENGTH, menuForm } from "./guestMenu";
@@ -68,12 +66,8 @@ function orderingRefusal(table: TableRecord): string | null {
  */
 export function registerGuestPage(pages: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const tables = new TableStore(db);
-  const orders = new OrderStore(db);
-  const menu = new MenuStore(db);
-  const settings = new SettingsStore(db);
+  const { tables, orders, menu, placing, notices } = ctx.stores;
   const guestOrderLimit = new WindowLimiter({ ...GUEST_ORDERS_PER_ADDRESS, now: ctx.now });
-  const notices = new PushNotices(ctx);
   const refusals = new FlashStore<RefusedOrder>(ctx.now);
 
   function dishesFor(table: TableRecord): Dish[] {
@@ -222,26 +216,14 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
         const refusal = orderingRefusal(table);
         if (refusal) throw new Refusal(refusal);
         const { name, lines } = readChoice(fields, dishesFor(table));
-        const at = ctx.now();
-        // A guest at a free table opens its sitting; no Captain holds it until one accepts the order.
-        const sessionId = table.session?.id ?? tables.openSession(table.id, null, at);
-        return orders.create({
-          sessionId,
-          waiterId: null,
-          source: "qr",
-          guestName: name,
-          orderNote: null,
-          rates: settings.rates(),
-          idempotencyKey: null,
-          at,
-          items: lines.map(([dish, quantity]) => ({
-            productId: dish.id,
-            name: dish.name,
-            quantity,
-            unitPricePaise: dish.pricePaise,
-            notes: null,
-          })),
-        }).id;
+        const items = lines.map(([dish, quantity]) => ({
+          productId: dish.id,
+          name: dish.name,
+          quantity,
+          unitPricePaise: dish.pricePaise,
+          notes: null,
+        }));
+        return placing.guestOrder(table, name, items).id;
       })
       .immediate();
   }

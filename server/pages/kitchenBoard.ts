@@ -1,5 +1,6 @@
+// The kitchen's board: its cards by state, as the page draws them and as its JSON carries them.
 import type { Database } from "../db/database";
-import { isoTime, type OrderRecord, OrderStore } from "../orders/orderStore";
+import { isoTime, type OrderRecord, type OrderStore } from "../orders/orderStore";
 import { clockTime, type Html, html, timeElement } from "./html";
 import { type LiveItem, liveCount, liveList, liveListsJson } from "./liveList";
 
@@ -128,8 +129,7 @@ export function kitchenBoardJson(board: readonly BoardEntry[], now: number) {
 }
 
 /** Reads what the kitchen has to work on, in one state of the database. */
-export function kitchenBoardReader(db: Database): () => BoardEntry[] {
-  const orders = new OrderStore(db);
+export function kitchenBoardReader(db: Database, orders: OrderStore): () => BoardEntry[] {
   return db.transaction(() =>
     orders.kitchenQueue().flatMap((entry) => {
       const order = orders.byId(entry.id);

@@ -1,9 +1,8 @@
+// The kitchen's page: its live board and the buttons that move each order one step on.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import { awaitsCaptain, type OrderStatus, OrderStore } from "../orders/orderStore";
-import { PushNotices } from "../push/pushNotices";
+import type { OrderStatus } from "../orders/orderStore";
 import { signOutForm } from "../staff/staffLoginPage";
-import { TableStore } from "../tables/tableStore";
 import { formFields } from "./formBody";
 import { html, page } from "./html";
 import { kitchenBoardHtml, kitchenBoardJson, kitchenBoardReader, stepTarget } from "./kitchenBoard";
@@ -12,30 +11,11 @@ import { LIVE_PAGE_SCRIPT_URL } from "./pageAssets";
 
 export const KITCHEN_FEED_URL = "/kitchen/orders.json";
 
-/**
- * The kitchen's part: it starts, finishes and hands over; serving is the Captains'. A batch marked
- * served is closed as completed too: a table bills only ready and completed batches, and nothing
- * else would ever move a served one on.
- */
-const NEXT_STATE: Partial<Record<OrderStatus, OrderStatus>> = {
-  pending: "preparing",
-  preparing: "ready",
-  ready: "completed",
-  served: "completed",
-};
-
 /** How the kitchen's confirmation names each step. */
 const STEP_DONE: Partial<Record<OrderStatus, string>> = {
   preparing: "Started preparing",
   ready: "Marked ready",
   completed: "Marked completed",
-};
-
-// Item states that an order's move leaves behind; such items then follow their order again.
-const STATES_UP_TO: Partial<Record<OrderStatus, OrderStatus[]>> = {
-  preparing: ["pending", "preparing"],
-  ready: ["pending", "preparing", "ready"],
-  completed: ["pending", "preparing", "ready", "served", "completed"],
 };
 
 type StepOutcome =
@@ -60,53 +40,17 @@ function refusal(reply: FastifyReply, status: number, message: string): FastifyR
  * date from "/kitchen/orders.json" and sends the buttons' steps without reloading the page.
  */
 export function registerKitchenPage(pages: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const orders = new OrderStore(db);
-  const tables = new TableStore(db);
-  const readBoard = kitchenBoardReader(db);
-  const notices = new PushNotices(ctx);
+  const { life, notices } = ctx.stores;
+  const readBoard = kitchenBoardReader(ctx.db, ctx.stores.orders);
 
   /** Moves a batch one state on, unless the page showed it in another state than it is now. */
   function advanceBatch(id: number, shown: string | undefined): StepOutcome {
-    const outcome = db
-      .transaction((): StepOutcome => {
-        const order = orders.byId(id);
-        if (!order) return { moved: false, status: 404, message: "No such order." };
-        const place = order.sessionId === null ? undefined : tables.placeOfSession(order.sessionId);
-        if (order.sessionId !== null && place?.closed !== false) {
-          return { moved: false, status: 409, message: `Batch #${id} belongs to a settled bill.` };
-        }
-        if (awaitsCaptain(order)) {
-          return {
-            moved: false,
-            status: 409,
-            message: `Batch #${id} is a guest's order still waiting for a Captain.`,
-          };
-        }
-        const next = NEXT_STATE[order.status];
-        if (next === undefined) {
-          return {
-            moved: false,
-            status: 409,
-            message: `Batch #${id} is ${order.status}: the kitchen's part is done.`,
-          };
-        }
-        if (shown !== undefined && shown !== order.status) {
-          return {
-            moved: false,
-            status: 409,
-            message: `Batch #${id} has moved on meanwhile: it is ${order.status} now.`,
-          };
-        }
-        orders.setStatus(id, next, ctx.now());
-        orders.itemsFollowOrder(id, STATES_UP_TO[next] ?? []);
-        const target = stepTarget({ order, tableNumber: place?.table.number ?? null });
-        return { moved: true, to: next, message: `${STEP_DONE[next]}: ${target}` };
-      })
-      .immediate();
+    const step = life.kitchenStep(id, shown);
+    if (!step.moved) return step;
     // Told once the step is stored: the table's Captain learns his food is ready.
-    if (outcome.moved && outcome.to === "ready") notices.batchReady(id);
-    return outcome;
+    if (step.to === "ready") notices.batchReady(id);
+    const target = stepTarget({ order: step.from, tableNumber: step.tableNumber });
+    return { moved: true, to: step.to, message: `${STEP_DONE[step.to]}: ${target}` };
   }
 
   pages.get("/kitchen", async (_request, reply) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { isoTime } from "../orders/orderStore";
-import { type PrintedTicket, Printer, type TicketKind } from "../printing/printer";
+import type { PrintedTicket, TicketKind } from "../printing/printer";
 import { signOutForm } from "../staff/staffLoginPage";
 import { dayAndClock, html, page, timeElement } from "./html";
 import { type LiveItem, liveFeed, liveList, liveListsJson } from "./liveList";
@@ -43,7 +43,7 @@ function ticketCard(ticket: PrintedTicket): TicketCard {
  * width. Its script adds new tickets from "/printer/tickets.json" without reloading the page.
  */
 export function registerPrinterPage(pages: FastifyInstance, ctx: ServerContext): void {
-  const printer = new Printer(ctx.db);
+  const { printer } = ctx.stores;
   const cards = () => printer.recent(SHOWN_TICKETS).map(ticketCard);
 
   pages.get("/printer", async (_request, reply) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { signOutForm } from "../staff/staffLoginPage";
-import { TableStore } from "../tables/tableStore";
 import { guestPagePath } from "./guestPage";
 import { html, page } from "./html";
 
@@ -18,7 +17,7 @@ export function registerTableCodesPage(
   ctx: ServerContext,
   publicOrigin: () => string,
 ): void {
-  const tables = new TableStore(ctx.db);
+  const { tables } = ctx.stores;
 
   pages.get<{ Querystring: { renewed?: unknown } }>("/table-codes", async (request, reply) => {
     const codes = tables.guestCodes();

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { MenuStore } from "../menu/menuStore";
 import { rupees } from "../orders/amounts";
 
 /** One dish as the parcel menu carries it; the price in rupees, the base (non-AC) one. */
@@ -14,7 +13,7 @@ export interface ParcelDishJson {
 
 /** GET /menu: every dish in menu order, unavailable ones too, which the parcel screen leaves out. */
 export function registerParcelMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const menu = new MenuStore(ctx.db);
+  const { menu } = ctx.stores;
 
   api.get("/menu", async () => {
     const items: ParcelDishJson[] = menu.products().map((dish) => ({

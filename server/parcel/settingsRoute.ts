@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
-import { ParcelStore } from "./parcelStore";
 
 /**
  * GET /settings: the restaurant's rates in percent. The parcel screen takes "onlineTax" and
@@ -8,10 +7,10 @@ import { ParcelStore } from "./parcelStore";
  * are null.
  */
 export function registerSettingsRoute(api: FastifyInstance, ctx: ServerContext): void {
-  const parcels = new ParcelStore(ctx.db);
+  const { settings } = ctx.stores;
 
   api.get("/settings", async () => {
-    const rates = parcels.rates();
+    const rates = settings.allRates();
     return {
       success: true,
       settings: {

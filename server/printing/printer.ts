@@ -1,7 +1,7 @@
 import type { Database } from "../db/database";
 import { orderAmounts } from "../orders/amounts";
 import { liveItems, type OrderRecord } from "../orders/orderStore";
-import { SettingsStore } from "../settings/settingsStore";
+import type { SettingsStore } from "../settings/settingsStore";
 import {
   type Bill,
   type BillLine,
@@ -80,9 +80,11 @@ export class Printer {
   private readonly insert;
   private readonly kitchenTicketOf;
   private readonly recentQuery;
-  private readonly settings;
 
-  constructor(db: Database) {
+  constructor(
+    db: Database,
+    private readonly settings: SettingsStore,
+  ) {
     this.insert = db.prepare<[TicketKind, number | null, string | null, string, number]>(
       "INSERT INTO printed_tickets (kind, order_id, session_id, body, created_at) VALUES (?, ?, ?, ?, ?)",
     );
@@ -93,7 +95,6 @@ export class Printer {
       [number],
       { id: number; kind: TicketKind; body: string; created_at: number }
     >("SELECT id, kind, body, created_at FROM printed_tickets ORDER BY created_at DESC, id DESC LIMIT ?");
-    this.settings = new SettingsStore(db);
   }
 
   hasKitchenTicket(orderId: number): boolean {

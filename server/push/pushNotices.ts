@@ -1,50 +1,39 @@
-import type { ServerContext } from "../context";
-
-interface HolderRow {
-  table_id: number;
-  table_number: string;
-  waiter_id: number | null;
-}
+// The pushes that moves of an order send to the Captains' phones.
+import type { OrderStore } from "../orders/orderStore";
+import type { PushHub } from "./pushHub";
 
 /** The pushes the restaurant's pages send to the Captains' phones. */
 export class PushNotices {
-  private readonly holderOf;
-
-  constructor(private readonly ctx: ServerContext) {
-    this.holderOf = ctx.db.prepare<[number], HolderRow>(
-      `SELECT t.id AS table_id, t.number AS table_number, s.waiter_id
-         FROM orders o
-         JOIN table_sessions s ON s.id = o.session_id
-         JOIN dining_tables t ON t.id = s.table_id
-        WHERE o.id = ? AND o.kind = 'table'`,
-    );
-  }
+  constructor(
+    private readonly push: PushHub,
+    private readonly orders: OrderStore,
+  ) {}
 
   /**
    * A guest ordered from the table page: the Captain who holds the table must act on it, so only
    * he hears of it; a table nobody holds is every Captain's, so all of them do.
    */
   guestOrder(orderId: number): void {
-    const row = this.holderOf.get(orderId);
-    if (!row) return;
+    const holder = this.orders.holderOf(orderId);
+    if (!holder) return;
     const notice = {
-      title: `New guest order at ${row.table_number}`,
+      title: `New guest order at ${holder.tableNumber}`,
       body: `Batch #${orderId} waits for a Captain to confirm it.`,
-      data: { tableId: String(row.table_id), orderId: String(orderId) },
+      data: { tableId: String(holder.tableId), orderId: String(orderId) },
     };
-    if (row.waiter_id === null) this.ctx.push.toTopic("waiters", notice);
-    else this.ctx.push.toWaiter(row.waiter_id, notice);
+    if (holder.waiterId === null) this.push.toTopic("waiters", notice);
+    else this.push.toWaiter(holder.waiterId, notice);
   }
 
   /** The kitchen marked a table's batch ready: the Captain who holds the table hears of it. */
   batchReady(orderId: number): void {
-    const row = this.holderOf.get(orderId);
+    const holder = this.orders.holderOf(orderId);
     // A parcel, or a table nobody holds, has no Captain to tell.
-    if (!row || row.waiter_id === null) return;
-    this.ctx.push.toWaiter(row.waiter_id, {
-      title: `Order ready at ${row.table_number}`,
+    if (!holder || holder.waiterId === null) return;
+    this.push.toWaiter(holder.waiterId, {
+      title: `Order ready at ${holder.tableNumber}`,
       body: `Batch #${orderId} is ready to serve.`,
-      data: { tableId: String(row.table_id), orderId: String(orderId) },
+      data: { tableId: String(holder.tableId), orderId: String(orderId) },
     });
   }
 }

@@ -1,23 +1,18 @@
+// The routes that move a sitting to another table and take it through billing.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin, requireTableHolder } from "../auth/rights";
 import type { ServerContext } from "../context";
 import { jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
-import { billedBatches, OrderStore } from "../orders/orderStore";
-import { Printer } from "../printing/printer";
-import { type OpenSession, type TableRecord, TableStore } from "./tableStore";
+import type { OpenSession, TableRecord } from "./tableStore";
 
 type IdParams = { Params: { id: string } };
-
-const BILLABLE = new Set(["ready", "completed"]);
 
 /** Moving a table's sitting to another table, and its two billing steps. */
 export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const tables = new TableStore(db);
-  const orders = new OrderStore(db);
-  const printer = new Printer(db);
+  const { tables, life, printer } = ctx.stores;
 
   function tableOf(idText: string): TableRecord {
     const table = tables.byId(parseId(idText, "The table id"));
@@ -65,13 +60,7 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
         const table = tableOf(request.params.id);
         const session = openSessionOf(table, `Table ${table.number} has no open orders to bill.`);
         requireTableHolder(waiter, session.waiterId, table.number);
-        const live = orders.bySession(session.id).filter((order) => order.status !== "cancelled");
-        if (live.length === 0) throw new HttpError(409, `Table ${table.number} has no orders to bill.`);
-        const waiting = live.filter((order) => !BILLABLE.has(order.status));
-        if (waiting.length > 0) {
-          const batches = waiting.map((order) => `#${order.id} (${order.status})`).join(", ");
-          throw new HttpError(409, `Every batch must be ready or completed before billing: ${batches}.`);
-        }
+        life.checkBillable(session.id, table.number);
         tables.setStatus(table.id, "billing");
         return { success: true, message: `Table ${table.number} is ready for billing.` };
       })
@@ -88,7 +77,7 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
         if (table.status !== "billing") {
           throw new HttpError(409, `Mark table ${table.number} for billing before printing its bill.`);
         }
-        printer.bill(session.id, table.number, billedBatches(orders.bySession(session.id)), ctx.now());
+        printer.bill(session.id, table.number, life.batchesToBill(session.id), ctx.now());
         return { success: true, message: `Bill for ${table.number} sent to the printer.` };
       })
       .immediate();
