@@ -1,3 +1,4 @@
+// Sign-in failures per key over a sliding window, with bounded memory.
 export interface FailureLogOptions {
   windowMs: number;
   now: () => number;

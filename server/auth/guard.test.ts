@@ -1,3 +1,4 @@
+// Tests of the session token on API calls.
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";
 import { captain, signIn } from "../testing/testServer";

@@ -1,3 +1,4 @@
+// The API's guard: every call but the public ones needs a valid session token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { fail, HttpError } from "../http/replies";
 import type { AuthenticatedWaiter, TokenStore } from "./tokens";

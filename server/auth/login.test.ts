@@ -1,3 +1,4 @@
+// Tests of signing in and out.
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_CAPTAINS } from "../db/seed";

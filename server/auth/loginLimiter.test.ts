@@ -1,3 +1,4 @@
+// Tests of the sign-in limits.
 import { describe, expect, it } from "vitest";
 import { FailureLog } from "./failureLog";
 import { LOGIN_RULES, LoginLimits } from "./loginLimiter";

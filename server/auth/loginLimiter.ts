@@ -1,3 +1,4 @@
+// How often an address may fail to sign in to an account before it must wait or is refused.
 import { FailureLog } from "./failureLog";
 
 export interface LoginRules {

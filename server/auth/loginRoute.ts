@@ -1,3 +1,4 @@
+// The Captains' sign-in and sign-out routes.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";

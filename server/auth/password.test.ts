@@ -1,3 +1,4 @@
+// Tests of password hashes.
 import { describe, expect, it } from "vitest";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./password";
 

@@ -1,3 +1,4 @@
+// Password hashes with scrypt, and a constant-time check.
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
 
 // Cost 2^14 with r 8 takes tens of milliseconds: slow for a guesser, fine for a sign-in.

@@ -1,3 +1,4 @@
+// Who may act on a table or its orders: its Captain, an admin, anyone at a table nobody holds.
 import { HttpError } from "../http/replies";
 import type { AuthenticatedWaiter } from "./tokens";
 

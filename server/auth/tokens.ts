@@ -1,3 +1,4 @@
+// The Captains' session tokens: issued, looked up and revoked.
 import { createHash, randomBytes } from "node:crypto";
 import type { ServerContext } from "../context";
 

@@ -1,3 +1,4 @@
+// The Captains' accounts as sign-in and the rating page read them.
 import type { Database } from "../db/database";
 
 /** An active Captain as the login checks him. */

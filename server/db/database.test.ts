@@ -1,3 +1,4 @@
+// Tests of migrations and the seed on an existing database.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

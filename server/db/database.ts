@@ -1,3 +1,4 @@
+// Opening the SQLite database with its settings and its migrations applied.
 import BetterSqlite3, { type Database } from "better-sqlite3";
 import { MIGRATIONS_DIR, migrate } from "./migrate";
 

@@ -1,3 +1,4 @@
+// Applies the numbered SQL migrations in order, each once.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";

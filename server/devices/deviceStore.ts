@@ -1,3 +1,4 @@
+// The phones' push tokens.
 import type { Database } from "../db/database";
 
 /** The phones' push tokens; a phone belongs to whoever signed in on it last. */

@@ -1,3 +1,4 @@
+// Tests of registering a phone's push token.
 import type { LightMyRequestResponse } from "fastify";
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";

@@ -1,3 +1,4 @@
+// POST /token: a phone registers its push token for the signed-in Captain.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import type { ServerContext } from "../context";

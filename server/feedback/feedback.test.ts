@@ -1,3 +1,4 @@
+// Tests of reading a Captain's reviews.
 import { describe, expect, it } from "vitest";
 import { call, postForm, settledSitting } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

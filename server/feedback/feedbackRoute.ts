@@ -1,3 +1,4 @@
+// GET /waiter/feedback/<id>: a Captain's reviews with their average and count.
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import type { ServerContext } from "../context";

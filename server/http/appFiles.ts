@@ -1,3 +1,4 @@
+// Serves the built app, precompressed where the browser takes it.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";

@@ -1,3 +1,4 @@
+// Tests of stalled and refused request bodies.
 import { describe, expect, it } from "vitest";
 import { listeningServers } from "../testing/listeningServer";
 

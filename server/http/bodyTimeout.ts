@@ -1,3 +1,4 @@
+// Drops requests whose bodies stall after the headers.
 import { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 

@@ -1,3 +1,4 @@
+// Tests of the caps on open connections.
 import { request } from "node:http";
 import type { Socket } from "node:net";
 import { describe, expect, it } from "vitest";

@@ -1,3 +1,4 @@
+// Caps on open connections, in all and per address.
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 

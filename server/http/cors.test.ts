@@ -1,3 +1,4 @@
+// Tests of cross-origin calls.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
 import { corsOriginsFromEnv, DEFAULT_CORS_ORIGINS } from "./cors";

@@ -1,3 +1,4 @@
+// Which other origins may call the API from a browser.
 import fastifyCors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 

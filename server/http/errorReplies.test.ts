@@ -1,3 +1,4 @@
+// Tests of the framework's refusals.
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";
 

@@ -1,3 +1,4 @@
+// How errors and the framework's own refusals are answered.
 import type {
   FastifyError,
   FastifyInstance,

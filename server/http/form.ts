@@ -1,3 +1,4 @@
+// Reading the text fields of multipart forms.
 import type { FastifyRequest } from "fastify";
 import { HttpError } from "./replies";
 

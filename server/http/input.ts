@@ -1,3 +1,4 @@
+// Checks of ids, whole numbers and JSON bodies shared by the routes.
 import { HttpError } from "./replies";
 
 // Ids stay within the integers that JavaScript holds exactly.

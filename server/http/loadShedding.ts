@@ -1,3 +1,4 @@
+// Answers 503 while the event loop lags behind.
 import fastifyUnderPressure from "@fastify/under-pressure";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./replies";

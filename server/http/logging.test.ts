@@ -1,3 +1,4 @@
+// Tests of request logging.
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import {

@@ -1,3 +1,4 @@
+// Request logging that never writes a query string.
 import type { FastifyServerOptions } from "fastify";
 
 /** The path of a request URL without its query: the login's query holds the password. */

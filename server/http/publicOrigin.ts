@@ -1,3 +1,4 @@
+// The origin the server's public links and form checks use.
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 

@@ -1,3 +1,4 @@
+// Closes the connection after a refusal sent before the body arrived.
 import { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 

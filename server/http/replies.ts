@@ -1,3 +1,4 @@
+// Refusals as routes throw them, and the reply they become.
 import type { FastifyReply } from "fastify";
 
 /** A refusal that the error handler turns into {"success": false, "message": …}. */

@@ -1,3 +1,4 @@
+// Tests of the request rate and load shedding.
 import { afterEach, describe, expect, it } from "vitest";
 import { captain, signIn, startTestServer, type TestServer } from "../testing/testServer";
 

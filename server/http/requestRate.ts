@@ -1,3 +1,4 @@
+// A request rate per address, counted before anything else.
 import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "./replies";

@@ -1,3 +1,4 @@
+// Tests of the pages' origin check.
 import { networkInterfaces } from "node:os";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_KITCHEN_ACCOUNT } from "../staff/staffAccounts";

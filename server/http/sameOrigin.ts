@@ -1,3 +1,4 @@
+// Refuses form posts of the pages that come from another site.
 import { networkInterfaces } from "node:os";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 

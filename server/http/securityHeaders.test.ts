@@ -1,3 +1,4 @@
+// Tests of the security headers.
 import { describe, expect, it } from "vitest";
 import { tableId } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

@@ -1,3 +1,4 @@
+// Security headers on every reply.
 import fastifyHelmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
 

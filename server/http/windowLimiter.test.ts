@@ -1,3 +1,4 @@
+// Tests of the sliding-window counter.
 import { describe, expect, it } from "vitest";
 import { WindowLimiter } from "./windowLimiter";
 

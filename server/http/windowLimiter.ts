@@ -1,3 +1,4 @@
+// Counts events per key over a sliding window, with bounded memory.
 export interface WindowLimiterOptions {
   maxEvents: number;
   windowMs: number;

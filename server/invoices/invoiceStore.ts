@@ -1,3 +1,4 @@
+// Completed invoices and their lines, and the settlement's sums.
 import type { Database } from "../db/database";
 import { type OrderAmounts, rupees, sumOfAmounts } from "../orders/amounts";
 import { isoTime, type OrderRecord } from "../orders/orderStore";

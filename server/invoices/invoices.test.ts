@@ -1,3 +1,4 @@
+// Tests of completing a table's bill.
 import { describe, expect, it } from "vitest";
 import type { TableEntry } from "../tables/tableList";
 import {

@@ -1,3 +1,4 @@
+// Tests of a table's menu.
 import { describe, expect, it } from "vitest";
 import { DEMO_MENU } from "../db/demoData";
 import { tableId } from "../testing/floor";

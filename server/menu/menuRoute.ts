@@ -1,3 +1,4 @@
+// POST /category_products: a table's menu by category.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";

@@ -1,3 +1,4 @@
+// The menu's categories and dishes.
 import type { Database } from "../db/database";
 
 export interface Product {

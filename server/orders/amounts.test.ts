@@ -1,3 +1,4 @@
+// Tests of an order's amounts.
 import { describe, expect, it } from "vitest";
 import { formatRupees, orderAmounts, percentOf } from "./amounts";
 

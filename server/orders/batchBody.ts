@@ -1,3 +1,4 @@
+// Reading and checking the body of a new batch.
 import { MAX_ORDER_NOTE_LENGTH } from "../../src/domain/orderLimits";
 import { isWholeNumber, jsonObject } from "../http/input";
 import { type DishName, type OrderLine, optionalNote, readOrderLines, refuse } from "./orderLines";

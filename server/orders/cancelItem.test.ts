@@ -1,3 +1,4 @@
+// Tests of cancelling units of an item.
 import { describe, expect, it } from "vitest";
 import { addOrder, call, cancellationsOf, orderOf, ordersOf, tickets } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

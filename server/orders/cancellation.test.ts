@@ -1,3 +1,4 @@
+// Tests of cancelling a sitting's last live batch.
 import { describe, expect, it } from "vitest";
 import type { TableEntry } from "../tables/tableList";
 import {

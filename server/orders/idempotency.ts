@@ -1,3 +1,4 @@
+// The Idempotency-Key of a new order: its header, its request's digest, the repeat rule.
 import { createHash } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { HttpError } from "../http/replies";

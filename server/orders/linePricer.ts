@@ -1,3 +1,4 @@
+// Prices a new order's lines from the menu.
 import { HttpError } from "../http/replies";
 import type { MenuStore } from "../menu/menuStore";
 import { dishPricePaise } from "../menu/prices";

@@ -1,3 +1,4 @@
+// Tests of a table's orders and the Captains' moves on them.
 import { describe, expect, it } from "vitest";
 import {
   call,

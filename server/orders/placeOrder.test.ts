@@ -1,3 +1,4 @@
+// Tests of placing a batch.
 import { describe, expect, it } from "vitest";
 import { UNPRINTABLE_TEXT } from "../http/printable";
 import { call, openSession, ordersOf, tableId, tableStatus, tickets } from "../testing/floor";

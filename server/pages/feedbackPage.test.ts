@@ -1,3 +1,4 @@
+// Tests of the guest's rating page.
 import { beforeEach, describe, expect, it } from "vitest";
 import { feedbackLink } from "../auth/qrCode";
 import { UNPRINTABLE_TEXT } from "../http/printable";

@@ -1,3 +1,4 @@
+// Short-lived values a redirect carries by key, such as a refused form.
 import { randomBytes } from "node:crypto";
 
 const FLASH_ID = /^[0-9a-f]{32}$/;

@@ -1,3 +1,4 @@
+// Reading the pages' url-encoded form bodies.
 import type { FastifyInstance } from "fastify";
 import { HttpError } from "../http/replies";
 

@@ -1,3 +1,4 @@
+// The guest page's menu form.
 import { formatRupees } from "../orders/amounts";
 import { type Html, html } from "./html";
 

@@ -1,3 +1,4 @@
+// Tests of the guest's table page.
 import { describe, expect, it } from "vitest";
 import type { OrderJson } from "../orders/orderStore";
 import {

@@ -1,3 +1,4 @@
+// Escaped HTML templates and the pages' common frame.
 import { PAGE_STYLE_URL } from "./pageAssets";
 
 // Server-rendered pages. Every value put into a template is escaped unless it is itself a

@@ -1,3 +1,4 @@
+// Tests of the kitchen page.
 import { describe, expect, it } from "vitest";
 import { addOrder, call, orderOf, ordersOf, postForm, tableId } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

@@ -1,3 +1,4 @@
+// Lists that the pages' script keeps up to date from their JSON.
 import { type Html, html } from "./html";
 
 // Lists that the live page script keeps up to date in place: the page draws them first, its JSON

@@ -1,3 +1,4 @@
+// The pages' style sheet and scripts.
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 

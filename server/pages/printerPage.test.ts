@@ -1,3 +1,4 @@
+// Tests of the printer page.
 import { describe, expect, it } from "vitest";
 import { tickets } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

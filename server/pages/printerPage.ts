@@ -1,3 +1,4 @@
+// The printer page: what the printers printed, newest first.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { isoTime } from "../orders/orderStore";

@@ -1,3 +1,4 @@
+// Registers the restaurant's own pages with their guards.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { installOriginCheck } from "../http/sameOrigin";

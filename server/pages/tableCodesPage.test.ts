@@ -1,3 +1,4 @@
+// Tests of the tables' codes page.
 import { describe, expect, it } from "vitest";
 import { guestOrdersPath, guestPath, postForm, tableId } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

@@ -1,3 +1,4 @@
+// The tables' printable QR codes, and new codes for them.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { signOutForm } from "../staff/staffLoginPage";

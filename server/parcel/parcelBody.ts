@@ -1,3 +1,4 @@
+// Reading and checking the body of a new parcel order.
 import { isCustomerPhone, MAX_CUSTOMER_PHONE_LENGTH } from "../../src/domain/orderLimits";
 import { jsonObject } from "../http/input";
 import { type DishName, type OrderLine, readOrderLines, refuse } from "../orders/orderLines";

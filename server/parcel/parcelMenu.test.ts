@@ -1,3 +1,4 @@
+// Tests of the parcel menu and the rates.
 import { describe, expect, it } from "vitest";
 import { DEMO_MENU } from "../db/demoData";
 import { call } from "../testing/floor";

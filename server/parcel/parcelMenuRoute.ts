@@ -1,3 +1,4 @@
+// GET /menu: every dish for the parcel screen.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { rupees } from "../orders/amounts";

@@ -1,3 +1,4 @@
+// Tests of placing a parcel order.
 import { describe, expect, it } from "vitest";
 import { UNPRINTABLE_TEXT } from "../http/printable";
 import { tableId, tickets } from "../testing/floor";

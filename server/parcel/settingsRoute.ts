@@ -1,3 +1,4 @@
+// GET /settings: the restaurant's rates for the parcel screen.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 

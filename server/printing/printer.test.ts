@@ -1,3 +1,4 @@
+// Tests of the bill and ticket lines.
 import { describe, expect, it } from "vitest";
 import type { ItemRecord, OrderRecord } from "../orders/orderStore";
 import { composeBill } from "./printer";

@@ -1,3 +1,4 @@
+// The printer: kitchen tickets, void tickets and bills, kept for the printer page.
 import type { Database } from "../db/database";
 import { orderAmounts } from "../orders/amounts";
 import { liveItems, type OrderRecord } from "../orders/orderStore";

@@ -1,3 +1,4 @@
+// Tests of the push stream and its notices.
 import { get as httpGet } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TOKEN_LIFETIME_MS } from "../auth/tokens";

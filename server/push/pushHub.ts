@@ -1,3 +1,4 @@
+// The open push streams, and sending a notice to a Captain or a topic.
 import { randomUUID } from "node:crypto";
 
 /** What a push shows, and its data (text values, as push data always is). */

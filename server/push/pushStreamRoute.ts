@@ -1,3 +1,4 @@
+// The push event stream that stands in for push messaging in the demo.
 import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { bearerToken, signedInWaiter } from "../auth/guard";

@@ -1,3 +1,4 @@
+// Tests of the QR image service.
 import { describe, expect, it, vi } from "vitest";
 import { testFloor } from "../testing/testFloor";
 import { captain, PUBLIC_ORIGIN, postLogin } from "../testing/testServer";

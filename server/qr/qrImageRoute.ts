@@ -1,3 +1,4 @@
+// The QR-code image service's path.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { HttpError } from "../http/replies";

@@ -1,3 +1,4 @@
+// Draws QR-code images on a worker thread.
 import { Worker } from "node:worker_threads";
 import { HttpError } from "../http/replies";
 

@@ -1,3 +1,4 @@
+// The kitchen's staff accounts for the staff pages.
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "../auth/password";
 
 export interface StaffAccount {

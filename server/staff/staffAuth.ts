@@ -1,3 +1,4 @@
+// The staff pages' guard and their session cookie.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { TOKEN_LIFETIME_MS } from "../auth/tokens";
 import { pathOnly } from "../http/logging";

@@ -1,3 +1,4 @@
+// The staff sign-in page and sign-out.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { LoginLimits } from "../auth/loginLimiter";
 import { formFields } from "../pages/formBody";

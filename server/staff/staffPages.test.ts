@@ -1,3 +1,4 @@
+// Tests of the staff pages and their sign-in.
 import { describe, expect, it } from "vitest";
 import { TOKEN_LIFETIME_MS } from "../auth/tokens";
 import { guestOrdersPath, guestPath, orderOf, postForm } from "../testing/floor";

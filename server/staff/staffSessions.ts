@@ -1,3 +1,4 @@
+// Signed-in staff sessions, kept in memory.
 import { randomBytes } from "node:crypto";
 import { hashToken, TOKEN_LIFETIME_MS } from "../auth/tokens";
 

@@ -1,3 +1,4 @@
+// Tests of table transfers and billing.
 import { describe, expect, it } from "vitest";
 import { call, openSession, orderOf, ordersOf, tableId, tableStatus, tickets } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";

@@ -1,3 +1,4 @@
+// The tables as the board reads them.
 import type { Database } from "../db/database";
 
 export type TableStatusWord = "available" | "occupied" | "reserved" | "billing";

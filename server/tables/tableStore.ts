@@ -1,3 +1,4 @@
+// Tables and their sittings.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "../db/database";
 import type { TableStatusWord } from "./tableList";

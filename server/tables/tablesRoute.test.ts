@@ -1,3 +1,4 @@
+// Tests of the table lists.
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";
 import { captain } from "../testing/testServer";

@@ -1,3 +1,4 @@
+// GET /tables: the board's table list, grouped by area or flat.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { createTableListReader, type TableEntry, type TableList } from "./tableList";
