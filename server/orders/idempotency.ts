@@ -32,7 +32,8 @@ export const KEY_USED_FOR_ANOTHER_ORDER = "This Idempotency-Key was already used
 
 /**
  * The id of the order that a repeated key answers with, or null for a key not used before. The
- * key within its route and Captain names one request: the same key with another one is refused.
+ * key within its kind of order (batch or parcel) and its Captain names one request: the same key
+ * with another one is refused.
  */
 export function repeatedOrder(earlier: KeyedOrder | undefined, digest: string): number | null {
   if (!earlier) return null;
