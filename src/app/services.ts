@@ -42,7 +42,7 @@ export function createServices(): AppServices {
   const backend = new Backend({
     apiBaseUrl: config.apiBaseUrl,
     authToken: async () => (await openSession()).getString(AUTH_TOKEN),
-    onSessionEnded: sessionEndHandler({ openSession, navigator, dialogs, messages }),
+    onSessionEnded: sessionEndHandler({ openSession, messages }),
   });
   return {
     config,

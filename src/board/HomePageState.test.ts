@@ -15,7 +15,6 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
   if (session.id !== undefined) await store.setInt(USER_ID, session.id);
   if (session.admin !== undefined) await store.setBool(IS_WAITER_ADMIN, session.admin);
   const dialogs = new Dialogs();
-  const replace = vi.fn();
   const opened: TableInput[] = [];
   const pushed: string[] = [];
   const make = () =>
@@ -23,7 +22,6 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
       {
         backend: fake.backend,
         openSession: async () => store,
-        replace,
         dialogs,
         openTable: async (input) => {
           opened.push(input);
@@ -33,7 +31,7 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
       },
       "Priya",
     );
-  return { fake, store, dialogs, replace, opened, pushed, make };
+  return { fake, store, dialogs, opened, pushed, make };
 }
 
 const ok = (body: object) => ({ body: { success: true, ...body } });
@@ -377,20 +375,23 @@ describe("board actions", () => {
   });
 
   it("logs out only after confirmation, keeping the QR code", async () => {
-    const { state, dialogs, store, replace } = await loadedBoard(grouped({}), { id: 7, admin: true });
+    const { state, dialogs, store } = await loadedBoard(grouped({}), { id: 7, admin: true });
     await store.setString(USER_NAME, "Priya");
     await store.setString(QR_CODE, "https://qr");
+    const loginChanges = vi.fn();
+    store.loginChanges.subscribe(loginChanges);
     for (const answer of [false, undefined]) {
       const done = state._logout();
       dialogs.snapshot()[0]?.answer(answer);
       await done;
     }
-    expect(replace).not.toHaveBeenCalled();
+    expect(loginChanges).not.toHaveBeenCalled();
     expect(store.getInt(USER_ID)).toBe(7);
     const done = state._logout();
     dialogs.snapshot()[0]?.answer(true);
     await done;
-    expect(replace).toHaveBeenCalledWith("/login");
+    // The board only clears the login; the stack follows it to the sign-in screen.
+    expect(loginChanges).toHaveBeenCalledTimes(1);
     expect([store.getInt(USER_ID), store.getString(USER_NAME), store.getBool(IS_WAITER_ADMIN)]).toEqual([
       undefined,
       undefined,

@@ -10,7 +10,6 @@ import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
-import type { RouteName } from "../ui/navigator";
 import { FAILURE, INK } from "../ui/palette";
 import { mayOpenTable } from "./accessRule";
 import { getGroupedTables } from "./api";
@@ -24,7 +23,6 @@ export const NETWORK_ERROR = "Network error. Please check your connection.";
 export interface HomeDeps {
   backend: Backend;
   openSession: () => Promise<SessionStore>;
-  replace: (route: RouteName, arg?: string) => void;
   dialogs: Dialogs;
   /** Pushes the table screen and settles when it is closed. */
   openTable?: (input: TableInput) => Promise<unknown>;
@@ -310,8 +308,8 @@ export class HomePageState extends ScreenState {
       ],
     });
     if (answer !== true) return;
+    // The stack follows the cleared login back to the sign-in screen.
     await clearLogin(await this.deps.openSession());
-    if (this.mounted) this.deps.replace("/login");
   }
 }
 

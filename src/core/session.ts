@@ -70,9 +70,10 @@ export class SessionStore {
     return this.write(key, value);
   }
 
+  /** Forgotten at once: a removal the backing store refuses must not leave it readable in this run. */
   async remove(key: string): Promise<void> {
-    await this.backing.remove(key);
     this.values.delete(key);
+    await this.backing.remove(key);
   }
 
   private async write(key: string, value: Stored): Promise<void> {
@@ -127,11 +128,15 @@ async function setOrRemove(store: SessionStore, key: string, value: string | und
 
 /** Clears the logged-in Captain; the QR-code address stays until the next login. */
 export async function clearLogin(store: SessionStore): Promise<void> {
-  await store.remove(USER_ID);
-  await store.remove(USER_NAME);
-  await store.remove(IS_WAITER_ADMIN);
-  await store.remove(AUTH_TOKEN);
-  await store.remove(PUSH_STREAM);
-  debugLog("User logged out — session store cleared");
-  store.loginChanges.emit();
+  try {
+    await store.remove(USER_ID);
+    await store.remove(USER_NAME);
+    await store.remove(IS_WAITER_ADMIN);
+    await store.remove(AUTH_TOKEN);
+    await store.remove(PUSH_STREAM);
+    debugLog("User logged out — session store cleared");
+  } finally {
+    // Told even when the backing store refused a removal: the Captain leaves the session anyway.
+    store.loginChanges.emit();
+  }
 }
