@@ -10,7 +10,6 @@ import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
-import { FAILURE, INK } from "../ui/palette";
 import { mayOpenTable } from "./accessRule";
 import { getGroupedTables } from "./api";
 import { deriveFoodStatus } from "./foodStatus";
@@ -277,7 +276,7 @@ export class HomePageState extends ScreenState {
       : `Waiter ID: #${table.waiterId ?? "null"}`;
     void this.deps.dialogs.show({
       title: "Table Occupied",
-      icon: { kind: "warning", color: FAILURE },
+      icon: { shape: "warning", kind: "danger" },
       text: `This table is already taken by another Captain (${holder}).`,
       actions: [{ label: "OK", value: true, style: "primary" }],
     });
@@ -300,7 +299,7 @@ export class HomePageState extends ScreenState {
   async _logout(): Promise<void> {
     const answer = await this.deps.dialogs.show({
       title: "Logout",
-      icon: { kind: "logout", color: INK },
+      icon: { shape: "logout" },
       text: "Are you sure you want to logout?",
       actions: [
         { label: "Cancel", value: false, style: "text" },
