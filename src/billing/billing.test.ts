@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
+import type { InvoiceInput } from "../domain/invoiceInput";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { MessageBars } from "../ui/messages";
 import { billLines } from "./billLines";
-import { type InvoiceInput, NewInvoiceConfirmScreenState } from "./NewInvoiceConfirmScreenState";
+import { NewInvoiceConfirmScreenState } from "./NewInvoiceConfirmScreenState";
 
 describe("billLines", () => {
   it.each([

@@ -5,8 +5,7 @@ import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars, type MessageKind } from "../ui/messages";
 import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
-import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./transfer";
+import type { TableViews, TransferCandidate } from "./tableContext";
 
 /** The text of the dialog on top. */
 function dialogText(dialogs: Dialogs): string | undefined {

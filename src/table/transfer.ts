@@ -4,14 +4,7 @@
 import { Command } from "../core/command";
 import { isJsonObject, parseJsonObject, readList, textForm } from "../core/json";
 import { getTables, postTransfer } from "./api";
-import type { TableContext } from "./tableContext";
-
-export interface TransferCandidate {
-  id: number;
-  number: string;
-  type: string;
-  area: string;
-}
+import type { TableContext, TransferCandidate } from "./tableContext";
 
 /** The free tables of a tables reply, this one left out. */
 export function transferCandidates(entries: unknown[], ownId: number): TransferCandidate[] {
