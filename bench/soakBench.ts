@@ -86,8 +86,8 @@ async function captain(floor: SimulatedFloor) {
     fetch: floor.fetch,
   });
   const store = await SessionStore.open(new MemoryStore());
-  await store.setInt(USER_ID, 1);
-  await store.setBool(IS_WAITER_ADMIN, true);
+  await store.set(USER_ID, 1);
+  await store.set(IS_WAITER_ADMIN, true);
   return { backend, openSession: async () => store, messages: new MessageBars(), dialogs: new Dialogs() };
 }
 

@@ -8,7 +8,7 @@ import type { Navigator } from "../ui/navigator";
 /** Closes every dialog and starts the stack again on the sign-in screen when the login is cleared. */
 export function returnToSignIn(store: SessionStore, navigator: Navigator, dialogs: Dialogs): () => void {
   return store.loginChanges.subscribe(() => {
-    if (store.getInt(USER_ID) !== undefined) return;
+    if (store.get(USER_ID) !== undefined) return;
     // Dialogs first: their openers wake up on a screen already disposed and do nothing.
     dialogs.closeAll();
     navigator.resetTo("/login");

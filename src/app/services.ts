@@ -41,7 +41,7 @@ export function createServices(): AppServices {
   const dialogs = new Dialogs();
   const backend = new Backend({
     apiBaseUrl: config.apiBaseUrl,
-    authToken: async () => (await openSession()).getString(AUTH_TOKEN),
+    authToken: async () => (await openSession()).get(AUTH_TOKEN),
     onSessionEnded: sessionEndHandler({ openSession, messages }),
   });
   return {

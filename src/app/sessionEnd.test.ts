@@ -47,9 +47,9 @@ describe("the end of a session", () => {
     expect(dialogs.snapshot()).toEqual([]);
     expect(board.state.dispose).toHaveBeenCalledTimes(1);
     expect(table.state.dispose).toHaveBeenCalledTimes(1);
-    expect([store.getInt(USER_ID), store.getString(AUTH_TOKEN)]).toEqual([undefined, undefined]);
+    expect([store.get(USER_ID), store.get(AUTH_TOKEN)]).toEqual([undefined, undefined]);
     // The QR-code address stays, as after a confirmed logout.
-    expect(store.getString(QR_CODE)).toBe("https://qr");
+    expect(store.get(QR_CODE)).toBe("https://qr");
     await vi.waitFor(() => expect(shown.mock.calls).toEqual([[{ text: SESSION_EXPIRED, kind: "failure" }]]));
     expect(shownOn).toEqual([["login"]]);
   });
@@ -72,6 +72,6 @@ describe("the end of a session", () => {
     end();
     await vi.waitFor(() => expect(shownOn).toEqual([["login"]]));
     expect(names()).toEqual(["login"]);
-    expect(store.getInt(USER_ID)).toBeUndefined();
+    expect(store.get(USER_ID)).toBeUndefined();
   });
 });

@@ -59,7 +59,7 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
           return;
         }
       }
-      const stored = (await this.deps.openSession()).getInt(USER_ID);
+      const stored = (await this.deps.openSession()).get(USER_ID);
       if (stored !== undefined) {
         this.waiterId = stored;
         this.repaint();

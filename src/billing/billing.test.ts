@@ -99,7 +99,7 @@ const baseInput = (over: Partial<InvoiceInput> = {}): InvoiceInput => ({
 async function setUp(input: InvoiceInput, userId?: number) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
-  if (userId !== undefined) await store.setInt(USER_ID, userId);
+  if (userId !== undefined) await store.set(USER_ID, userId);
   const messages = new MessageBars();
   const shown: string[] = [];
   vi.spyOn(messages, "show").mockImplementation((m) => shown.push(m.text));

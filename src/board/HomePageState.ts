@@ -122,8 +122,8 @@ export class HomePageState extends ScreenState {
     try {
       const store = await this.deps.openSession();
       if (!this.mounted) return;
-      this.currentWaiterId = store.getInt(USER_ID);
-      this.isWaiterAdmin = store.getBool(IS_WAITER_ADMIN) ?? false;
+      this.currentWaiterId = store.get(USER_ID);
+      this.isWaiterAdmin = store.get(IS_WAITER_ADMIN) ?? false;
       this.repaint();
     } catch {
       // Without the store the board simply has no current waiter.
@@ -289,7 +289,7 @@ export class HomePageState extends ScreenState {
   async _openQrPage(icon?: Element): Promise<void> {
     let qrCode = "";
     try {
-      qrCode = (await this.deps.openSession()).getString(QR_CODE) ?? "";
+      qrCode = (await this.deps.openSession()).get(QR_CODE) ?? "";
     } catch {
       // Without the store the page makes the code from the feedback link.
     }

@@ -18,7 +18,7 @@ const menu = {
 async function setUp(opts: { userId?: number; tableType?: string; reply?: ScriptedReply } = {}) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
-  if (opts.userId !== undefined) await store.setInt(USER_ID, opts.userId);
+  if (opts.userId !== undefined) await store.set(USER_ID, opts.userId);
   const messages = new MessageBars();
   const shown: Array<[string, MessageKind]> = [];
   vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.kind]));

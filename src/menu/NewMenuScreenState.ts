@@ -198,7 +198,7 @@ export class NewMenuScreenState extends ScreenState {
   private async sendBatch(): Promise<void> {
     try {
       const store = await this.deps.openSession();
-      const waiterId = store.getInt(USER_ID) ?? 1;
+      const waiterId = store.get(USER_ID) ?? 1;
       const body = batchOrderBody(
         { tableId: this.tableId, tableNumber: this.tableNumber, waiterId },
         this.cart,

@@ -24,7 +24,7 @@ export async function followSession(deps: SessionFollowerDeps): Promise<void> {
   }
   let loading: Promise<DemoPushClient> | undefined;
   const offered = (session: SessionStore) =>
-    session.getInt(USER_ID) === undefined ? undefined : session.getString(PUSH_STREAM);
+    session.get(USER_ID) === undefined ? undefined : session.get(PUSH_STREAM);
 
   const follow = async () => {
     if (offered(store) === undefined && !loading) return;
