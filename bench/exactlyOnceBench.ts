@@ -97,7 +97,7 @@ export async function benchExactlyOnce(): Promise<ExactlyOnceBench> {
     ).json()) as { token: string; user: { id: number } };
     const backend = new Backend({ apiBaseUrl: `${proxy.url}/api`, authToken: async () => login.token });
     const store = await SessionStore.open(new MemoryStore());
-    await store.setInt(USER_ID, login.user.id);
+    await store.set(USER_ID, login.user.id);
     const tables = (
       (await (
         await fetch(`${demoUrl}/api/tables`, { headers: { Authorization: `Bearer ${login.token}` } })

@@ -86,8 +86,8 @@ async function captain(floor: SimulatedFloor) {
     fetch: floor.fetch,
   });
   const store = await SessionStore.open(new MemoryStore());
-  await store.setInt(USER_ID, 1);
-  await store.setBool(IS_WAITER_ADMIN, true);
+  await store.set(USER_ID, 1);
+  await store.set(IS_WAITER_ADMIN, true);
   return { backend, openSession: async () => store, messages: new MessageBars(), dialogs: new Dialogs() };
 }
 
@@ -110,7 +110,7 @@ async function shift(clock: FakeClock, gc: () => void): Promise<SoakHour[]> {
     unsubscribe();
     state.dispose();
   };
-  const board = new HomePageState({ ...services, replace: () => {}, openTable }, "Arjun");
+  const board = new HomePageState({ ...services, openTable }, "Arjun");
   const unsubscribeBoard = board.subscribe(() => {});
   const hours: SoakHour[] = [];
   const measure = async (hour: number) => {
@@ -146,7 +146,7 @@ async function shift(clock: FakeClock, gc: () => void): Promise<SoakHour[]> {
 async function slowBackEnd(clock: FakeClock): Promise<OverlapStretch[]> {
   const floor = new SimulatedFloor(TABLES, 6000);
   const services = await captain(floor);
-  const board = new HomePageState({ ...services, replace: () => {} }, "Arjun");
+  const board = new HomePageState(services, "Arjun");
   const passes = countRuns(board, "_fetchFoodStatusesForOccupiedTables");
   await clock.advance(10_000);
   const [first] = board.tables;

@@ -159,7 +159,7 @@ export const PRESCRIBED_COLOURS = [
   ".prep-box__countdown",
   ".message-bar",
   ".unit-chooser__cancel",
-  ".modal-dialog__action[style]",
+  ".modal-dialog__action[data-kind]",
 ];
 
 /**

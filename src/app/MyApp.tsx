@@ -5,6 +5,7 @@ import { DialogHost } from "../ui/DialogHost";
 import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
 import { NavigatorView } from "./NavigatorView";
+import { returnToSignIn } from "./returnToSignIn";
 import { createRoutes } from "./routes";
 import type { AppServices } from "./services";
 import { shellBackButton } from "./systemBack";
@@ -18,6 +19,11 @@ export function startApp(services: AppServices): void {
   document.title = APP_TITLE;
   document.documentElement.lang = "en-US";
   services.navigator.setRoutes(createRoutes(services));
+  // Without a store nobody can sign in, so there is no session to leave.
+  void services.openSession().then(
+    (store) => returnToSignIn(store, services.navigator, services.dialogs),
+    () => {},
+  );
   services.navigator.replace("/splash");
 }
 

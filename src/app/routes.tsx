@@ -33,7 +33,6 @@ export function createRoutes(services: AppServices): RouteTable {
         {
           backend: services.backend,
           openSession: services.openSession,
-          replace,
           dialogs: services.dialogs,
           openTable: (input) => navigator.push(tableScreen(services, input)),
           openParcel: () => void navigator.push(parcelScreen(services)),

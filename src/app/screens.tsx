@@ -2,7 +2,8 @@
 
 import { invoiceViews } from "../billing/invoiceViews";
 import { NewInvoiceConfirmScreen } from "../billing/NewInvoiceConfirmScreen";
-import { type InvoiceInput, NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
+import { NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
+import type { InvoiceInput } from "../domain/invoiceInput";
 import type { TableInput } from "../domain/tableInput";
 import { QrPage } from "../feedback/QrPage";
 import { QrPageState } from "../feedback/QrPageState";

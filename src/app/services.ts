@@ -41,8 +41,8 @@ export function createServices(): AppServices {
   const dialogs = new Dialogs();
   const backend = new Backend({
     apiBaseUrl: config.apiBaseUrl,
-    authToken: async () => (await openSession()).getString(AUTH_TOKEN),
-    onSessionEnded: sessionEndHandler({ openSession, navigator, dialogs, messages }),
+    authToken: async () => (await openSession()).get(AUTH_TOKEN),
+    onSessionEnded: sessionEndHandler({ openSession, messages }),
   });
   return {
     config,

@@ -56,11 +56,11 @@ describe("the login screen under random replies", () => {
         expect(state.isLoading).toBe(false);
         if (replace.mock.calls.length > 0) {
           expect(replace.mock.calls[0]?.[0]).toBe("/home");
-          expect(Number.isSafeInteger(store.getInt(USER_ID))).toBe(true);
-          expect(typeof store.getBool(IS_WAITER_ADMIN)).toBe("boolean");
+          expect(Number.isSafeInteger(store.get(USER_ID))).toBe(true);
+          expect(typeof store.get(IS_WAITER_ADMIN)).toBe("boolean");
           return;
         }
-        expect(store.getInt(USER_ID)).toBeUndefined();
+        expect(store.get(USER_ID)).toBeUndefined();
         expect(shown).toHaveLength(1);
         expect([NETWORK_ERROR, INVALID_CREDENTIALS, messageOf(reply.body)]).toContain(shown[0]);
       }),

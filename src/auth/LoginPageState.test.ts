@@ -77,11 +77,11 @@ describe("_submit", () => {
     state.setEmail("priya@velmora.test");
     state.setPassword("captain123");
     await state._submit();
-    expect(store.getInt(USER_ID)).toBe(42);
-    expect(store.getString(USER_NAME)).toBe("Priya");
-    expect(store.getString(QR_CODE)).toBe("https://qr/42");
-    expect(store.getBool(IS_WAITER_ADMIN)).toBe(true);
-    expect(store.getString(AUTH_TOKEN)).toBe("secret");
+    expect(store.get(USER_ID)).toBe(42);
+    expect(store.get(USER_NAME)).toBe("Priya");
+    expect(store.get(QR_CODE)).toBe("https://qr/42");
+    expect(store.get(IS_WAITER_ADMIN)).toBe(true);
+    expect(store.get(AUTH_TOKEN)).toBe("secret");
     expect(notifications.registerTokenToServer).toHaveBeenCalledWith("device-1");
     expect(replace).toHaveBeenCalledWith("/home", "Priya");
   });
@@ -119,7 +119,7 @@ describe("_submit", () => {
     state.setEmail("a@b.c");
     state.setPassword("x");
     await state._submit();
-    expect(store.getString(PUSH_STREAM)).toBe(kept);
+    expect(store.get(PUSH_STREAM)).toBe(kept);
   });
 
   it.each<[string, ScriptedReply, string]>([
@@ -155,7 +155,7 @@ describe("_submit", () => {
     await state._submit();
     expect(messages.current()?.text).toBe(text);
     expect(replace).not.toHaveBeenCalled();
-    expect(store.getInt(USER_ID)).toBeUndefined();
+    expect(store.get(USER_ID)).toBeUndefined();
     expect([state.email, state.password, state.isLoading]).toEqual(["a@b.c", "pw", false]);
   });
 
@@ -192,7 +192,7 @@ describe("_submit", () => {
     const done = state._submit();
     state.dispose();
     await done;
-    expect(store.getInt(USER_ID)).toBeUndefined();
+    expect(store.get(USER_ID)).toBeUndefined();
     expect(replace).not.toHaveBeenCalled();
     expect(messages.current()).toBeUndefined();
   });

@@ -19,11 +19,11 @@ describe("SplashScreenState", () => {
 
   it.each([
     ["no stored id", {}, ["/login"]],
-    ["id 0", { [USER_ID]: 0 }, ["/login"]],
-    ["an id and a name", { [USER_ID]: 12, [USER_NAME]: "Priya" }, ["/home", "Priya"]],
-    ["an id without a name", { [USER_ID]: 12 }, ["/home", "Waiter"]],
-    ["a negative id", { [USER_ID]: -4, [USER_NAME]: "Kabir" }, ["/home", "Kabir"]],
-    ["an id stored as text", { [USER_ID]: "12" }, ["/login"]],
+    ["id 0", { [USER_ID.name]: 0 }, ["/login"]],
+    ["an id and a name", { [USER_ID.name]: 12, [USER_NAME.name]: "Priya" }, ["/home", "Priya"]],
+    ["an id without a name", { [USER_ID.name]: 12 }, ["/home", "Waiter"]],
+    ["a negative id", { [USER_ID.name]: -4, [USER_NAME.name]: "Kabir" }, ["/home", "Kabir"]],
+    ["an id stored as text", { [USER_ID.name]: "12" }, ["/login"]],
   ])("with %s it replaces itself with %j", async (_, entries, expected) => {
     const { replace } = await splashWith(entries);
     await vi.advanceTimersByTimeAsync(2500);
@@ -32,7 +32,7 @@ describe("SplashScreenState", () => {
   });
 
   it("fades the logo in at 100 ms and never decides before 2500 ms, though the store answers at once", async () => {
-    const { state, replace } = await splashWith({ [USER_ID]: 3 });
+    const { state, replace } = await splashWith({ [USER_ID.name]: 3 });
     expect(state.logoOpacity).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(state.logoOpacity).toBe(1);
@@ -43,7 +43,7 @@ describe("SplashScreenState", () => {
   });
 
   it("does nothing once it is no longer shown", async () => {
-    const { state, replace } = await splashWith({ [USER_ID]: 3 });
+    const { state, replace } = await splashWith({ [USER_ID.name]: 3 });
     state.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(state.logoOpacity).toBe(0);

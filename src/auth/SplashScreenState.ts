@@ -33,8 +33,8 @@ export class SplashScreenState extends ScreenState {
     let name = DEFAULT_DISPLAY_NAME;
     try {
       const store = await this.deps.openSession();
-      userId = store.getInt(USER_ID);
-      name = store.getString(USER_NAME) ?? DEFAULT_DISPLAY_NAME;
+      userId = store.get(USER_ID);
+      name = store.get(USER_NAME) ?? DEFAULT_DISPLAY_NAME;
     } catch (error) {
       // A store that cannot be opened leaves nobody logged in.
       debugLog(`Splash check failed to open the session store: ${String(error)}`);

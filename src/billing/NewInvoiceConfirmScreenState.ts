@@ -1,27 +1,15 @@
 import type { Backend } from "../core/backend";
-import { type JsonObject, lenientInt, parseJsonObject } from "../core/json";
+import { lenientInt, parseJsonObject } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
+import type { InvoiceInput } from "../domain/invoiceInput";
 import type { MessageBars } from "../ui/messages";
 import { postInvoice } from "./api";
 import { type BillLine, billLines } from "./billLines";
 
 export const FALLBACK_WAITER_ID = 15;
-
-export interface InvoiceInput {
-  tableId: number;
-  tableNumber: string;
-  grandTotal: number;
-  subtotal: number;
-  gstAmount: number;
-  gstPercent: number;
-  serviceChargeAmount: number;
-  serviceChargePercent: number;
-  orders: JsonObject[];
-  onTableCleared: () => void;
-}
 
 export interface InvoiceViews {
   /** The success dialog; settles when "Done & Clear Table" is pressed. */
@@ -71,7 +59,7 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
           return;
         }
       }
-      const stored = (await this.deps.openSession()).getInt(USER_ID);
+      const stored = (await this.deps.openSession()).get(USER_ID);
       if (stored !== undefined) {
         this.waiterId = stored;
         this.repaint();

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
+import type { InvoiceInput } from "../domain/invoiceInput";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { MessageBars } from "../ui/messages";
 import { billLines } from "./billLines";
-import { type InvoiceInput, NewInvoiceConfirmScreenState } from "./NewInvoiceConfirmScreenState";
+import { NewInvoiceConfirmScreenState } from "./NewInvoiceConfirmScreenState";
 
 describe("billLines", () => {
   it.each([
@@ -98,7 +99,7 @@ const baseInput = (over: Partial<InvoiceInput> = {}): InvoiceInput => ({
 async function setUp(input: InvoiceInput, userId?: number) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
-  if (userId !== undefined) await store.setInt(USER_ID, userId);
+  if (userId !== undefined) await store.set(USER_ID, userId);
   const messages = new MessageBars();
   const shown: string[] = [];
   vi.spyOn(messages, "show").mockImplementation((m) => shown.push(m.text));

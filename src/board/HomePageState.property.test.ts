@@ -29,7 +29,6 @@ async function loadedBoard() {
     {
       backend: fake.backend,
       openSession: async () => SessionStore.open(new MemoryStore()),
-      replace: () => {},
       dialogs: new Dialogs(),
     },
     "Priya",

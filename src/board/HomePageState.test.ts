@@ -12,10 +12,9 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
   const fake = new FakeBackend();
   const backing = new MemoryStore();
   const store = await SessionStore.open(backing);
-  if (session.id !== undefined) await store.setInt(USER_ID, session.id);
-  if (session.admin !== undefined) await store.setBool(IS_WAITER_ADMIN, session.admin);
+  if (session.id !== undefined) await store.set(USER_ID, session.id);
+  if (session.admin !== undefined) await store.set(IS_WAITER_ADMIN, session.admin);
   const dialogs = new Dialogs();
-  const replace = vi.fn();
   const opened: TableInput[] = [];
   const pushed: string[] = [];
   const make = () =>
@@ -23,7 +22,6 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
       {
         backend: fake.backend,
         openSession: async () => store,
-        replace,
         dialogs,
         openTable: async (input) => {
           opened.push(input);
@@ -33,7 +31,7 @@ async function setUp(session: { id?: number; admin?: boolean } = {}) {
       },
       "Priya",
     );
-  return { fake, store, dialogs, replace, opened, pushed, make };
+  return { fake, store, dialogs, opened, pushed, make };
 }
 
 const ok = (body: object) => ({ body: { success: true, ...body } });
@@ -377,26 +375,29 @@ describe("board actions", () => {
   });
 
   it("logs out only after confirmation, keeping the QR code", async () => {
-    const { state, dialogs, store, replace } = await loadedBoard(grouped({}), { id: 7, admin: true });
-    await store.setString(USER_NAME, "Priya");
-    await store.setString(QR_CODE, "https://qr");
+    const { state, dialogs, store } = await loadedBoard(grouped({}), { id: 7, admin: true });
+    await store.set(USER_NAME, "Priya");
+    await store.set(QR_CODE, "https://qr");
+    const loginChanges = vi.fn();
+    store.loginChanges.subscribe(loginChanges);
     for (const answer of [false, undefined]) {
       const done = state._logout();
       dialogs.snapshot()[0]?.answer(answer);
       await done;
     }
-    expect(replace).not.toHaveBeenCalled();
-    expect(store.getInt(USER_ID)).toBe(7);
+    expect(loginChanges).not.toHaveBeenCalled();
+    expect(store.get(USER_ID)).toBe(7);
     const done = state._logout();
     dialogs.snapshot()[0]?.answer(true);
     await done;
-    expect(replace).toHaveBeenCalledWith("/login");
-    expect([store.getInt(USER_ID), store.getString(USER_NAME), store.getBool(IS_WAITER_ADMIN)]).toEqual([
+    // The board only clears the login; the stack follows it to the sign-in screen.
+    expect(loginChanges).toHaveBeenCalledTimes(1);
+    expect([store.get(USER_ID), store.get(USER_NAME), store.get(IS_WAITER_ADMIN)]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
-    expect(store.getString(QR_CODE)).toBe("https://qr");
+    expect(store.get(QR_CODE)).toBe("https://qr");
   });
 });
 
@@ -405,7 +406,7 @@ describe("the header's screens", () => {
     const { state, store, pushed } = await loadedBoard(grouped({}), { id: 1, admin: true });
     state._openParcelScreen();
     await state._openQrPage();
-    await store.setString(QR_CODE, "https://qr.test/7");
+    await store.set(QR_CODE, "https://qr.test/7");
     await state._openQrPage();
     expect(pushed).toEqual(["parcel", "feedback:", "feedback:https://qr.test/7"]);
   });

@@ -10,8 +10,6 @@ import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
-import type { RouteName } from "../ui/navigator";
-import { FAILURE, INK } from "../ui/palette";
 import { mayOpenTable } from "./accessRule";
 import { getGroupedTables } from "./api";
 import { deriveFoodStatus } from "./foodStatus";
@@ -24,7 +22,6 @@ export const NETWORK_ERROR = "Network error. Please check your connection.";
 export interface HomeDeps {
   backend: Backend;
   openSession: () => Promise<SessionStore>;
-  replace: (route: RouteName, arg?: string) => void;
   dialogs: Dialogs;
   /** Pushes the table screen and settles when it is closed. */
   openTable?: (input: TableInput) => Promise<unknown>;
@@ -125,8 +122,8 @@ export class HomePageState extends ScreenState {
     try {
       const store = await this.deps.openSession();
       if (!this.mounted) return;
-      this.currentWaiterId = store.getInt(USER_ID);
-      this.isWaiterAdmin = store.getBool(IS_WAITER_ADMIN) ?? false;
+      this.currentWaiterId = store.get(USER_ID);
+      this.isWaiterAdmin = store.get(IS_WAITER_ADMIN) ?? false;
       this.repaint();
     } catch {
       // Without the store the board simply has no current waiter.
@@ -279,7 +276,7 @@ export class HomePageState extends ScreenState {
       : `Waiter ID: #${table.waiterId ?? "null"}`;
     void this.deps.dialogs.show({
       title: "Table Occupied",
-      icon: { kind: "warning", color: FAILURE },
+      icon: { shape: "warning", kind: "danger" },
       text: `This table is already taken by another Captain (${holder}).`,
       actions: [{ label: "OK", value: true, style: "primary" }],
     });
@@ -292,7 +289,7 @@ export class HomePageState extends ScreenState {
   async _openQrPage(icon?: Element): Promise<void> {
     let qrCode = "";
     try {
-      qrCode = (await this.deps.openSession()).getString(QR_CODE) ?? "";
+      qrCode = (await this.deps.openSession()).get(QR_CODE) ?? "";
     } catch {
       // Without the store the page makes the code from the feedback link.
     }
@@ -302,7 +299,7 @@ export class HomePageState extends ScreenState {
   async _logout(): Promise<void> {
     const answer = await this.deps.dialogs.show({
       title: "Logout",
-      icon: { kind: "logout", color: INK },
+      icon: { shape: "logout" },
       text: "Are you sure you want to logout?",
       actions: [
         { label: "Cancel", value: false, style: "text" },
@@ -310,8 +307,8 @@ export class HomePageState extends ScreenState {
       ],
     });
     if (answer !== true) return;
+    // The stack follows the cleared login back to the sign-in screen.
     await clearLogin(await this.deps.openSession());
-    if (this.mounted) this.deps.replace("/login");
   }
 }
 

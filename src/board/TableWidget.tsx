@@ -1,18 +1,17 @@
 import { memo, useId } from "react";
+import { _getStatusColor } from "../domain/orders";
 import type { TableModel } from "../domain/tableModel";
-import { withOpacity } from "../ui/color";
-import { _getFoodStatusColor, tileColors } from "./tileColors";
 
-function _buildChair(color: string) {
-  return <span className="tile__chair" style={{ background: color }} />;
+function _buildChair() {
+  return <span className="tile__chair" />;
 }
 
-function chairRow(color: string) {
+function chairRow() {
   return (
     <span className="tile__chairs" aria-hidden="true">
-      {_buildChair(color)}
-      {_buildChair(color)}
-      {_buildChair(color)}
+      {_buildChair()}
+      {_buildChair()}
+      {_buildChair()}
     </span>
   );
 }
@@ -26,14 +25,13 @@ interface TableWidgetProps {
 }
 
 /**
- * One table as a small floor plan, in the colours of its status and its food's kitchen state.
- * Drawn again only when its record or the record's revision changed.
+ * One table as a small floor plan, in the colours of its status and its food's kitchen state (the
+ * stylesheet's, by its data- attributes). Drawn again only when its record or the record's
+ * revision changed.
  */
 export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidgetProps) {
   const descriptionId = useId();
-  const colors = tileColors(table);
   const food = table.foodStatus ? table.foodStatus : undefined;
-  const foodColor = food ? _getFoodStatusColor(food) : undefined;
   const description = [
     table.rawStatus,
     `${table.capacity} - Persons`,
@@ -49,39 +47,24 @@ export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidg
       className="tile"
       aria-label={`Table ${table.number}`}
       data-table-id={table.id}
+      data-status={table.status}
+      data-kitchen={food && _getStatusColor(food)}
       aria-describedby={descriptionId}
       onClick={() => onTap(table)}
     >
       <span id={descriptionId} hidden>
         {description}
       </span>
-      {chairRow(colors.chairs)}
-      <span
-        className="tile__top"
-        style={{
-          background: colors.top,
-          boxShadow: `0 calc(3px * var(--s)) calc(8px * var(--s)) ${withOpacity(colors.top, 0.25)}`,
-        }}
-      >
-        <span className="tile__number" style={{ color: colors.number }}>
-          {table.number}
-        </span>
+      {chairRow()}
+      <span className="tile__top">
+        <span className="tile__number">{table.number}</span>
       </span>
-      {chairRow(colors.chairs)}
-      <span className="tile__label" style={{ color: colors.label.text, background: colors.label.fill }}>
-        {table.rawStatus.toUpperCase()}
-      </span>
+      {chairRow()}
+      <span className="tile__label">{table.rawStatus.toUpperCase()}</span>
       <span className="tile__persons">{table.capacity} - Persons</span>
-      {food && foodColor && (
-        <span
-          className="tile__food"
-          style={{
-            color: foodColor,
-            background: withOpacity(foodColor, 0.15),
-            borderColor: withOpacity(foodColor, 0.4),
-          }}
-        >
-          <span className="tile__food-dot" style={{ background: foodColor }} />
+      {food && (
+        <span className="tile__food">
+          <span className="tile__food-dot" />
           {food.toUpperCase()}
         </span>
       )}

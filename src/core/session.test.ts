@@ -6,6 +6,7 @@ import {
   IS_WAITER_ADMIN,
   PUSH_STREAM,
   QR_CODE,
+  type SessionKey,
   SessionStore,
   sessionOpener,
   storedUserId,
@@ -41,29 +42,28 @@ describe("writeLogin", () => {
   ])("writes %j with its conversions", async (user, id, name, qr, admin) => {
     const { store } = await freshStore();
     await writeLogin(store, user, undefined);
-    expect(store.getInt(USER_ID)).toBe(id);
-    expect(store.getString(USER_NAME)).toBe(name);
-    expect(store.getString(QR_CODE)).toBe(qr);
-    expect(store.getBool(IS_WAITER_ADMIN)).toBe(admin);
+    expect(store.get(USER_ID)).toBe(id);
+    expect(store.get(USER_NAME)).toBe(name);
+    expect(store.get(QR_CODE)).toBe(qr);
+    expect(store.get(IS_WAITER_ADMIN)).toBe(admin);
   });
 
   it("keeps the values across a restart, each with its own type", async () => {
     const { backing, store } = await freshStore();
     await writeLogin(store, { id: 5, name: "Kabir", isWaiterAdmin: false }, "tok");
     const reopened = await SessionStore.open(backing);
-    expect(reopened.getInt(USER_ID)).toBe(5);
-    expect(reopened.getString(USER_ID)).toBeUndefined();
-    expect(reopened.getBool(IS_WAITER_ADMIN)).toBe(false);
-    expect(reopened.getString(AUTH_TOKEN)).toBe("tok");
+    expect(reopened.get(USER_ID)).toBe(5);
+    expect(reopened.get(IS_WAITER_ADMIN)).toBe(false);
+    expect(reopened.get(AUTH_TOKEN)).toBe("tok");
   });
 
   it("drops a stale token and push stream when the new login brings none", async () => {
     const { store } = await freshStore();
     await writeLogin(store, { id: 1, isWaiterAdmin: false }, "old", "/push/stream");
-    expect(store.getString(PUSH_STREAM)).toBe("/push/stream");
+    expect(store.get(PUSH_STREAM)).toBe("/push/stream");
     await writeLogin(store, { id: 2, isWaiterAdmin: false }, undefined);
-    expect(store.getString(AUTH_TOKEN)).toBeUndefined();
-    expect(store.getString(PUSH_STREAM)).toBeUndefined();
+    expect(store.get(AUTH_TOKEN)).toBeUndefined();
+    expect(store.get(PUSH_STREAM)).toBeUndefined();
   });
 });
 
@@ -78,25 +78,49 @@ describe("clearLogin", () => {
     expect(changes).toHaveBeenCalledTimes(1);
     const reopened = await SessionStore.open(backing);
     for (const s of [store, reopened]) {
-      expect(s.getInt(USER_ID)).toBeUndefined();
-      expect(s.getString(USER_NAME)).toBeUndefined();
-      expect(s.getBool(IS_WAITER_ADMIN)).toBeUndefined();
-      expect(s.getString(AUTH_TOKEN)).toBeUndefined();
-      expect(s.getString(PUSH_STREAM)).toBeUndefined();
-      expect(s.getString(QR_CODE)).toBe("https://qr/9");
+      expect(s.get(USER_ID)).toBeUndefined();
+      expect(s.get(USER_NAME)).toBeUndefined();
+      expect(s.get(IS_WAITER_ADMIN)).toBeUndefined();
+      expect(s.get(AUTH_TOKEN)).toBeUndefined();
+      expect(s.get(PUSH_STREAM)).toBeUndefined();
+      expect(s.get(QR_CODE)).toBe("https://qr/9");
     }
     await writeLogin(store, { id: 3, isWaiterAdmin: false }, undefined);
-    expect(store.getString(QR_CODE)).toBe("");
+    expect(store.get(QR_CODE)).toBe("");
+  });
+});
+
+describe("typed keys", () => {
+  it.each([
+    ["an id stored as text", USER_ID, '"12"'],
+    ["an id with a fraction", USER_ID, "4.5"],
+    ["an id past the safe integers", USER_ID, "9007199254740993"],
+    ["a name stored as a number", USER_NAME, "7"],
+    ["a flag stored as text", IS_WAITER_ADMIN, '"true"'],
+  ] as Array<[string, SessionKey<number | string | boolean>, string]>)(
+    "read %s as absent",
+    async (_, key, text) => {
+      const backing = new MemoryStore();
+      backing.entries.set(key.name, text);
+      expect((await SessionStore.open(backing)).get(key)).toBeUndefined();
+    },
+  );
+
+  it("refuse a value their type cannot hold, and write nothing", async () => {
+    const { backing, store } = await freshStore();
+    expect(() => store.set(USER_ID, 4.5)).toThrow(RangeError);
+    expect(() => store.set(USER_ID, Number.NaN)).toThrow(RangeError);
+    expect(backing.entries.has(USER_ID.name)).toBe(false);
   });
 });
 
 describe("opening", () => {
   it("shares one store between openings and ignores values it did not write", async () => {
     const backing = new MemoryStore();
-    backing.entries.set(USER_ID, "not json");
+    backing.entries.set(USER_ID.name, "not json");
     const open = sessionOpener(backing);
     const [a, b] = await Promise.all([open(), open()]);
     expect(a).toBe(b);
-    expect(a.getInt(USER_ID)).toBeUndefined();
+    expect(a.get(USER_ID)).toBeUndefined();
   });
 });

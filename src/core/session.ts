@@ -5,18 +5,29 @@ import { lenientInt, textForm } from "./json";
 import type { KeyValueStore } from "./keyValueStore";
 import { debugLog } from "./log";
 
-export const USER_ID = "user_id";
-export const USER_NAME = "user_name";
-export const QR_CODE = "qrCode";
-export const IS_WAITER_ADMIN = "is_waiter_admin";
-export const AUTH_TOKEN = "auth_token";
-/** The back end's push event stream (a path under the API base), when it offers one. */
-export const PUSH_STREAM = "push_stream";
-
-export const DEFAULT_DISPLAY_NAME = "Waiter";
-
 // Each value is stored as its JSON text, so it reads back with the type it was written with.
 type Stored = number | string | boolean;
+
+/** A stored value's name and its type: `get(USER_ID)` is a number or nothing, whatever was stored. */
+export interface SessionKey<T extends Stored> {
+  readonly name: string;
+  /** Whether a stored value is one of this key's; any other reads as absent. */
+  readonly holds: (value: Stored) => value is T;
+}
+
+const isInt = (value: Stored): value is number => typeof value === "number" && Number.isSafeInteger(value);
+const isText = (value: Stored): value is string => typeof value === "string";
+const isFlag = (value: Stored): value is boolean => typeof value === "boolean";
+
+export const USER_ID: SessionKey<number> = { name: "user_id", holds: isInt };
+export const USER_NAME: SessionKey<string> = { name: "user_name", holds: isText };
+export const QR_CODE: SessionKey<string> = { name: "qrCode", holds: isText };
+export const IS_WAITER_ADMIN: SessionKey<boolean> = { name: "is_waiter_admin", holds: isFlag };
+export const AUTH_TOKEN: SessionKey<string> = { name: "auth_token", holds: isText };
+/** The back end's push event stream (a path under the API base), when it offers one. */
+export const PUSH_STREAM: SessionKey<string> = { name: "push_stream", holds: isText };
+
+export const DEFAULT_DISPLAY_NAME = "Waiter";
 
 export class SessionStore {
   /** Told after every login written and every logout, whoever made it. */
@@ -42,37 +53,21 @@ export class SessionStore {
     return new SessionStore(backing, values);
   }
 
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === "number" && Number.isSafeInteger(value) ? value : undefined;
+  get<T extends Stored>(key: SessionKey<T>): T | undefined {
+    const value = this.values.get(key.name);
+    return value !== undefined && key.holds(value) ? value : undefined;
   }
 
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === "string" ? value : undefined;
+  /** Refuses a value the key does not hold (an integer key's 4.5), which would read back as absent. */
+  set<T extends Stored>(key: SessionKey<T>, value: NoInfer<T>): Promise<void> {
+    if (!key.holds(value)) throw new RangeError(`${key.name} cannot hold ${JSON.stringify(value)}`);
+    return this.write(key.name, value);
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === "boolean" ? value : undefined;
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new RangeError(`${key} must be an integer`);
-    return this.write(key, value);
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    await this.backing.remove(key);
-    this.values.delete(key);
+  /** Forgotten at once: a removal the backing store refuses must not leave it readable in this run. */
+  async remove(key: SessionKey<Stored>): Promise<void> {
+    this.values.delete(key.name);
+    await this.backing.remove(key.name);
   }
 
   private async write(key: string, value: Stored): Promise<void> {
@@ -109,10 +104,10 @@ export async function writeLogin(
   token: string | undefined,
   pushStream?: string,
 ): Promise<void> {
-  await store.setInt(USER_ID, storedUserId(user.id));
-  await store.setString(QR_CODE, user.qrCode ?? "");
-  await store.setString(USER_NAME, user.name ?? DEFAULT_DISPLAY_NAME);
-  await store.setBool(IS_WAITER_ADMIN, user.isWaiterAdmin === true);
+  await store.set(USER_ID, storedUserId(user.id));
+  await store.set(QR_CODE, user.qrCode ?? "");
+  await store.set(USER_NAME, user.name ?? DEFAULT_DISPLAY_NAME);
+  await store.set(IS_WAITER_ADMIN, user.isWaiterAdmin === true);
   // A back end that issues no token gets no header; a stale one must not linger.
   await setOrRemove(store, AUTH_TOKEN, token);
   await setOrRemove(store, PUSH_STREAM, pushStream);
@@ -120,18 +115,26 @@ export async function writeLogin(
   store.loginChanges.emit();
 }
 
-async function setOrRemove(store: SessionStore, key: string, value: string | undefined): Promise<void> {
-  if (value) await store.setString(key, value);
+async function setOrRemove(
+  store: SessionStore,
+  key: SessionKey<string>,
+  value: string | undefined,
+): Promise<void> {
+  if (value) await store.set(key, value);
   else await store.remove(key);
 }
 
 /** Clears the logged-in Captain; the QR-code address stays until the next login. */
 export async function clearLogin(store: SessionStore): Promise<void> {
-  await store.remove(USER_ID);
-  await store.remove(USER_NAME);
-  await store.remove(IS_WAITER_ADMIN);
-  await store.remove(AUTH_TOKEN);
-  await store.remove(PUSH_STREAM);
-  debugLog("User logged out — session store cleared");
-  store.loginChanges.emit();
+  try {
+    await store.remove(USER_ID);
+    await store.remove(USER_NAME);
+    await store.remove(IS_WAITER_ADMIN);
+    await store.remove(AUTH_TOKEN);
+    await store.remove(PUSH_STREAM);
+    debugLog("User logged out — session store cleared");
+  } finally {
+    // Told even when the backing store refused a removal: the Captain leaves the session anyway.
+    store.loginChanges.emit();
+  }
 }

@@ -2,7 +2,6 @@
 // shared by the board, the table screen and the settlement.
 
 import { isJsonObject, type JsonObject, JsonShapeError, readList, readText } from "../core/json";
-import { AMBER, FAILURE, ORDER_COMPLETED, ORDER_PREPARING, SLATE, SUCCESS } from "../ui/palette";
 
 /** The orders of a reply; records stay the decoded JSON objects, each reader applies its own default. */
 export function readOrders(body: JsonObject): JsonObject[] {
@@ -18,17 +17,19 @@ export function readStatus(record: JsonObject): string | undefined {
   return readText(record, "status");
 }
 
-const statusColors: Record<string, string> = {
-  pending: AMBER,
-  preparing: ORDER_PREPARING,
-  ready: SUCCESS,
-  completed: ORDER_COMPLETED,
-  served: ORDER_COMPLETED,
-  cancelled: FAILURE,
-  picked_up: SLATE,
-};
+/** The colours a kitchen state is drawn in, by name; the stylesheets hold what each looks like. */
+export type StatusColor = "pending" | "preparing" | "ready" | "completed" | "cancelled" | "other";
 
-/** The colour of a status word, whatever its case; slate for a word outside the vocabulary. */
-export function _getStatusColor(status: string): string {
-  return statusColors[status.toLowerCase()] ?? SLATE;
+const statusColors = new Map<string, StatusColor>([
+  ["pending", "pending"],
+  ["preparing", "preparing"],
+  ["ready", "ready"],
+  ["completed", "completed"],
+  ["served", "completed"],
+  ["cancelled", "cancelled"],
+]);
+
+/** The colour of a status word, whatever its case; "other" (slate) outside the vocabulary. */
+export function _getStatusColor(status: string): StatusColor {
+  return statusColors.get(status.toLowerCase()) ?? "other";
 }

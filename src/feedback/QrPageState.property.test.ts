@@ -43,7 +43,7 @@ describe("the feedback screen under random replies", () => {
   it("a retry shows the new reviews, or keeps the last good ones with a failure text", async () => {
     const fake = new FakeBackend();
     const store = await SessionStore.open(new MemoryStore());
-    await store.setInt(USER_ID, 7);
+    await store.set(USER_ID, 7);
     fake.reply("GET /waiter/feedback/7", { body: good });
     const state = new QrPageState("", {
       backend: fake.backend,

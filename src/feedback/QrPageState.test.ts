@@ -33,8 +33,8 @@ async function open(opts: Opts = {}) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
   const stored = opts.stored ?? { userId: 7 };
-  if (stored.userId !== undefined) await store.setInt(USER_ID, stored.userId);
-  if (stored.qrCode !== undefined) await store.setString(QR_CODE, stored.qrCode);
+  if (stored.userId !== undefined) await store.set(USER_ID, stored.userId);
+  if (stored.qrCode !== undefined) await store.set(QR_CODE, stored.qrCode);
   fake.reply(ROUTE, opts.reply ?? { body: good });
   const backend = opts.fetch
     ? new Backend({

@@ -45,8 +45,8 @@ export class QrPageState extends ScreenState {
     let storedQrCode: string | undefined;
     try {
       const store = await this.deps.openSession();
-      waiterId = store.getInt(USER_ID);
-      storedQrCode = store.getString(QR_CODE);
+      waiterId = store.get(USER_ID);
+      storedQrCode = store.get(QR_CODE);
     } catch {
       // Falls through with no id: the same failure as a store without one.
     }

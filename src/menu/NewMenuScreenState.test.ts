@@ -3,7 +3,7 @@ import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import { MessageBars, type MessageKind } from "../ui/messages";
 import { type MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
 
 const menu = {
@@ -18,12 +18,10 @@ const menu = {
 async function setUp(opts: { userId?: number; tableType?: string; reply?: ScriptedReply } = {}) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
-  if (opts.userId !== undefined) await store.setInt(USER_ID, opts.userId);
+  if (opts.userId !== undefined) await store.set(USER_ID, opts.userId);
   const messages = new MessageBars();
-  const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) =>
-    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
-  );
+  const shown: Array<[string, MessageKind]> = [];
+  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.kind]));
   const dialogs = new Dialogs();
   const views: MenuViews = {
     askOpenItem: vi.fn(async () => {}),
@@ -130,7 +128,7 @@ describe("the open-item dialog", () => {
     });
     await state._showOpenItemDialog();
     expect(answers).toEqual([false, false, false, false, true]);
-    expect(shown).toEqual(Array(4).fill(["Enter a valid name and price.", "#0F172A"]));
+    expect(shown).toEqual(Array(4).fill(["Enter a valid name and price.", "darkFailure"]));
     expect(state.cart.openItems).toEqual([{ id: "1000", name: "Soda", price: 40, quantity: 1, notes: "" }]);
   });
 });
@@ -157,7 +155,7 @@ describe("_submitOrder", () => {
     );
     expect(post[0]?.headers["Content-Type"]).toBe("application/json");
     expect(post[0]?.headers["Idempotency-Key"]).toMatch(/^[0-9a-f]{32}$/);
-    expect(shown).toEqual([["Order placed successfully!", "#10B981"]]);
+    expect(shown).toEqual([["Order placed successfully!", "success"]]);
     expect(close).toHaveBeenCalledWith(true);
   });
 
@@ -173,7 +171,7 @@ describe("_submitOrder", () => {
     ["no connection", { fail: new TypeError("offline") }, "Network error. Failed to place order."],
   ])("keeps the cart on %s", async (_, reply, text) => {
     const { shown, close, state } = await confirmed(reply);
-    expect(shown).toEqual([[text, "#0F172A"]]);
+    expect(shown).toEqual([[text, "darkFailure"]]);
     expect(close).not.toHaveBeenCalled();
     expect([state.cart.count(), state.isSubmitting]).toEqual([2, false]);
   });

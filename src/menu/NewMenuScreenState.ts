@@ -8,7 +8,6 @@ import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
-import { DARK } from "../ui/palette";
 import { postBatch, postCategoryProducts } from "./api";
 import { Cart } from "./cart";
 import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
@@ -182,7 +181,7 @@ export class NewMenuScreenState extends ScreenState {
       text: `Are you sure you want to send this order of ${this._getCartCount()} items to the kitchen for ${this.tableNumber}?`,
       actions: [
         { label: "Cancel", value: false, style: "text" },
-        { label: "Confirm", value: true, style: "primary", color: DARK },
+        { label: "Confirm", value: true, style: "primary", kind: "confirm" },
       ],
     });
     if (yes === true && this.mounted) await this._submitOrder();
@@ -199,7 +198,7 @@ export class NewMenuScreenState extends ScreenState {
   private async sendBatch(): Promise<void> {
     try {
       const store = await this.deps.openSession();
-      const waiterId = store.getInt(USER_ID) ?? 1;
+      const waiterId = store.get(USER_ID) ?? 1;
       const body = batchOrderBody(
         { tableId: this.tableId, tableNumber: this.tableNumber, waiterId },
         this.cart,

@@ -84,7 +84,7 @@ async function setUp(userId?: number, tokenReply: ScriptedReply = { body: '{"suc
   const fake = new FakeBackend();
   fake.reply("POST /token", tokenReply);
   const store = await SessionStore.open(new MemoryStore());
-  if (userId !== undefined) await store.setInt(USER_ID, userId);
+  if (userId !== undefined) await store.set(USER_ID, userId);
   const lines: string[] = [];
   vi.spyOn(console, "log").mockImplementation((l: string) => lines.push(l));
   const push = new FakePush();
@@ -163,7 +163,7 @@ describe("initialize", () => {
     const { fake, store, push, svc } = await setUp();
     await svc.initialize(push);
     await settle();
-    await store.setInt(USER_ID, 3);
+    await store.set(USER_ID, 3);
     await svc.registerTokenToServer(svc.deviceToken ?? "");
     expect(fake.sent.map((r) => r.path)).toEqual(["/token?userId=3&token=device-1"]);
   });

@@ -145,7 +145,7 @@ export class NotificationService {
   async registerTokenToServer(token: string): Promise<void> {
     try {
       const store = await this.openSession();
-      const userId = store.getInt(USER_ID);
+      const userId = store.get(USER_ID);
       if (userId === undefined) {
         debugLog("Skipping token registration: user not logged in");
         return;

@@ -3,6 +3,7 @@
 // offers a stream. It needs no device token, so nothing is registered with the back end.
 
 import type { Backend } from "../core/backend";
+import { Emitter } from "../core/emitter";
 import { debugLog, describeError } from "../core/log";
 import { BrowserNotifications, requestBrowserPermission } from "./browserNotifications";
 import { readEventStream } from "./eventStream";
@@ -11,22 +12,9 @@ import type { PushClient, PushMessage, PushMessaging, Unsubscribe } from "./port
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
 
-function listenerSet<T>() {
-  const listeners = new Set<(value: T) => void>();
-  return {
-    add(listener: (value: T) => void): Unsubscribe {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    emit(value: T): void {
-      for (const listener of listeners) listener(value);
-    },
-  };
-}
-
 export class DemoPushMessaging implements PushMessaging {
   private readonly topics = new Set<string>();
-  private readonly foreground = listenerSet<PushMessage>();
+  private readonly foreground = new Emitter<PushMessage>();
   private path: string | undefined;
   private connection: AbortController | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,7 +46,7 @@ export class DemoPushMessaging implements PushMessaging {
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.foreground.add(listener);
+    return this.foreground.subscribe(listener);
   }
 
   onMessageOpenedApp(): Unsubscribe {

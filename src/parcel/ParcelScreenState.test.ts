@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
-import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import { MessageBars, type MessageKind } from "../ui/messages";
 import { ParcelScreenState, type ParcelViews } from "./ParcelScreenState";
-
-const GREEN = "#10B981";
-const RED = "#EF4444";
 
 const item = (id: number, name: string, category: string, price: number, isAvailable = true) => ({
   id,
@@ -28,10 +25,8 @@ async function setUp(opts: { menu?: ScriptedReply; settings?: ScriptedReply } = 
   fake.reply("GET /menu", opts.menu ?? { body: menu });
   fake.reply("GET /settings", opts.settings ?? { body: { settings: { tax: 5, serviceCharge: 5 } } });
   const messages = new MessageBars();
-  const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) =>
-    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
-  );
+  const shown: Array<[string, MessageKind]> = [];
+  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.kind]));
   const views: ParcelViews & { typed?: [string, string] } = {
     askOpenItem: vi.fn(async (add) => {
       if (views.typed) add(...views.typed);
@@ -127,7 +122,7 @@ describe("open items", () => {
       views.typed = [...typed];
       await state._showOpenItemDialog();
     }
-    expect(shown).toEqual(Array(3).fill(["Enter a valid name and price.", "#323232"]));
+    expect(shown).toEqual(Array(3).fill(["Enter a valid name and price.", "plainFailure"]));
     expect(state.openLines).toHaveLength(1);
   });
 });
@@ -150,7 +145,7 @@ describe("placing a parcel order", () => {
       '{"items":[{"productId":1,"name":"Paneer Tikka","price":150.0,"quantity":2}],"customerPhone":"98450 12345"}',
     );
     expect(request?.headers["Idempotency-Key"]).toMatch(/^[0-9a-f]{32}$/);
-    expect(shown).toEqual([["Parcel order #41 placed. KOT sent to the printer.", GREEN]]);
+    expect(shown).toEqual([["Parcel order #41 placed. KOT sent to the printer.", "success"]]);
     expect([state._cartCount, state.customerPhoneInput, state.isPlacing]).toEqual([0, "", false]);
   });
 
@@ -161,7 +156,7 @@ describe("placing a parcel order", () => {
     const deep = `${"[".repeat(5000)}${"]".repeat(5000)}`;
     fake.reply("POST /parcel-orders", { status: 201, body: `{"success":true,"order":{"id":${deep}}}` });
     await state._placeOrder();
-    expect(shown[0]?.[1]).toBe(GREEN);
+    expect(shown[0]?.[1]).toBe("success");
     expect(state._cartCount).toBe(0);
   });
 
@@ -180,7 +175,7 @@ describe("placing a parcel order", () => {
       const { state, fake, shown } = await withCart();
       fake.reply("POST /parcel-orders", reply);
       await state._placeOrder();
-      expect(shown).toEqual([[text, RED]]);
+      expect(shown).toEqual([[text, "failure"]]);
       expect([state._cartCount, state.customerPhoneInput, state.isPlacing]).toEqual([
         2,
         " 98450 12345 ",

@@ -4,7 +4,6 @@ import { Check, NotebookPen, Pencil, QrCode, Trash2, XCircle } from "lucide-reac
 import { type JsonObject, lenientDecimal } from "../core/json";
 import { rupees0, rupees2 } from "../domain/money";
 import { _getStatusColor } from "../domain/orders";
-import { withOpacity } from "../ui/color";
 import type { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
 import { orderedAtText } from "./orderedAt";
 import {
@@ -46,19 +45,16 @@ function _buildQrApprovalBox(state: S, order: JsonObject) {
 
 function itemLine(state: S, order: JsonObject, item: JsonObject, index: number) {
   const status = itemStatus(item, order);
-  const color = _getStatusColor(status);
   const cancelled = isItemCancelled(item);
   const name = itemName(item) ?? "Unknown Item";
   const price = lenientDecimal(item.price);
   const quantity = itemQuantity(item);
   return (
-    <li key={index} className="item-line">
-      <span className="item-line__dot" style={{ background: color }} />
+    <li key={index} className="item-line" data-order-status={_getStatusColor(status)}>
+      <span className="item-line__dot" />
       <span className="item-line__main">
         <span className={`item-line__name${cancelled ? " item-line__name--cancelled" : ""}`}>{name}</span>
-        <span className="item-line__tag" style={{ color, background: withOpacity(color, 0.1) }}>
-          {status.toUpperCase()}
-        </span>
+        <span className="item-line__tag">{status.toUpperCase()}</span>
         <span className={`item-line__qty${cancelled ? " item-line__qty--cancelled" : ""}`}>
           {quantity} × {rupees0(price)}
         </span>
@@ -82,20 +78,19 @@ function itemLine(state: S, order: JsonObject, item: JsonObject, index: number) 
 
 export function BatchCard({ state, order }: { state: S; order: JsonObject }) {
   const status = batchStatus(order);
-  const color = _getStatusColor(status);
   const time = orderedAtText(typeof order.createdAt === "string" ? order.createdAt : undefined);
   const note = typeof order.orderNote === "string" ? order.orderNote : "";
   const items = orderItems(order);
   const notes = items.filter((i) => typeof i.notes === "string" && i.notes !== "");
   return (
-    <article className="batch" aria-label={`Batch #${order.id}`}>
-      <span className="batch__strip" style={{ background: color }} />
+    <article className="batch" aria-label={`Batch #${order.id}`} data-order-status={_getStatusColor(status)}>
+      <span className="batch__strip" />
       <div className="batch__body">
         <div className="batch__header">
           <div>
             <h3 className="batch__title">Batch #{String(order.id)}</h3>
             <p className="batch__food">
-              Food Status: <span style={{ color }}>{status.toUpperCase()}</span>
+              Food Status: <span className="batch__food-status">{status.toUpperCase()}</span>
             </p>
           </div>
           <div className="batch__badges">

@@ -3,27 +3,21 @@ import type { JsonObject } from "../core/json";
 import { TableModel } from "../domain/tableModel";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import { MessageBars, type MessageKind } from "../ui/messages";
 import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
-import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./transfer";
-
-const GREEN = "#10B981";
+import type { TableViews, TransferCandidate } from "./tableContext";
 
 /** The text of the dialog on top. */
 function dialogText(dialogs: Dialogs): string | undefined {
   const content = dialogs.snapshot().at(-1)?.content;
   return content && "text" in content ? content.text : undefined;
 }
-const RED = "#EF4444";
 
 function setUp(opts: { admin?: boolean; status?: string; sessionId?: string } = {}) {
   const fake = new FakeBackend();
   const messages = new MessageBars();
-  const shown: Array<[string, string]> = [];
-  vi.spyOn(messages, "show").mockImplementation((m) =>
-    shown.push([m.text, MESSAGE_STYLES[m.kind].background]),
-  );
+  const shown: Array<[string, MessageKind]> = [];
+  vi.spyOn(messages, "show").mockImplementation((m) => shown.push([m.text, m.kind]));
   const dialogs = new Dialogs();
   const progress = { opened: 0, closed: 0 };
   const views: TableViews & { minutes?: number | null; units?: number; target?: number } = {
@@ -238,7 +232,7 @@ describe("prep time", () => {
     expect(shown.at(-1)?.[0]).toBe(text);
   });
 
-  it("announces a refusal in the plain colour as a failure and a saved time as a success", async () => {
+  it("announces a refusal as a plain failure and a saved time as a notice", async () => {
     const { state, fake, views, messages } = await loaded(orders(order));
     const tones = vi.spyOn(messages, "show");
     views.minutes = 10;
@@ -246,13 +240,7 @@ describe("prep time", () => {
     await state._showPrepPicker(order);
     fake.reply("PUT /orders/9/prep-time", { body: { success: true } });
     await state._showPrepPicker(order);
-    const tone = (role: string) => (role === "alert" ? "failure" : "success");
-    expect(
-      tones.mock.calls.map(([m]) => [MESSAGE_STYLES[m.kind].background, tone(MESSAGE_STYLES[m.kind].role)]),
-    ).toEqual([
-      ["#323232", "failure"],
-      ["#323232", "success"],
-    ]);
+    expect(tones.mock.calls.map(([m]) => m.kind)).toEqual(["plainFailure", "notice"]);
   });
 
   it("sends nothing when the picker is dismissed", async () => {
@@ -280,7 +268,7 @@ describe("guest orders", () => {
     const { state, fake, views, shown } = await loaded(orders(order));
     fake.reply("PUT /orders/9", { body: { success: false } });
     await state._acceptQrOrder(order);
-    expect(shown).toEqual([["Could not accept the order: Exception: Failed", "#323232"]]);
+    expect(shown).toEqual([["Could not accept the order: Exception: Failed", "plainFailure"]]);
     expect(views.pickPrepMinutes).not.toHaveBeenCalled();
   });
 
@@ -358,16 +346,20 @@ describe("cancellation", () => {
   const item = (batch.items as JsonObject[])[0] as JsonObject;
 
   it.each<[string, ScriptedReply, [string, string]]>([
-    ["success", { body: { success: true, message: "2 cancelled" } }, ["2 cancelled", GREEN]],
-    ["success without a message", { body: { success: true } }, ["Item cancelled successfully", GREEN]],
-    ["refused", { body: { success: false, message: "Already served" } }, ["Already served", RED]],
-    ["another status", { status: 409, body: { success: false } }, ["Failed to cancel item (409)", RED]],
+    ["success", { body: { success: true, message: "2 cancelled" } }, ["2 cancelled", "success"]],
+    ["success without a message", { body: { success: true } }, ["Item cancelled successfully", "success"]],
+    ["refused", { body: { success: false, message: "Already served" } }, ["Already served", "failure"]],
+    ["another status", { status: 409, body: { success: false } }, ["Failed to cancel item (409)", "failure"]],
     [
       "a body that is not JSON",
       { body: "oops" },
-      ["Error: FormatException: Unexpected character in reply body", RED],
+      ["Error: FormatException: Unexpected character in reply body", "failure"],
     ],
-    ["offline", { fail: new TypeError("Failed to fetch") }, ["Error: ClientException: Failed to fetch", RED]],
+    [
+      "offline",
+      { fail: new TypeError("Failed to fetch") },
+      ["Error: ClientException: Failed to fetch", "failure"],
+    ],
   ])("item: %s closes the progress once", async (_, reply, message) => {
     const { state, fake, views, progress, shown } = await loaded(orders(batch));
     views.units = 2;
@@ -385,15 +377,19 @@ describe("cancellation", () => {
     views.units = 1;
     await state._deleteItemFromOrder(batch, { quantity: 1 });
     expect(views.chooseUnitsToCancel).toHaveBeenCalledWith("Item", 1);
-    expect(shown).toEqual([["Invalid item details for cancellation.", RED]]);
+    expect(shown).toEqual([["Invalid item details for cancellation.", "failure"]]);
     expect(progress.opened).toBe(0);
     expect(fake.sent.some((r) => r.method === "PUT")).toBe(false);
   });
 
   it.each<[string, ScriptedReply, [string, string]]>([
-    ["success", { body: "" }, ["Order cancelled.", GREEN]],
-    ["404", { status: 404, body: "" }, ["Failed to cancel order (404)", RED]],
-    ["offline", { fail: new TypeError("Failed to fetch") }, ["Error: ClientException: Failed to fetch", RED]],
+    ["success", { body: "" }, ["Order cancelled.", "success"]],
+    ["404", { status: 404, body: "" }, ["Failed to cancel order (404)", "failure"]],
+    [
+      "offline",
+      { fail: new TypeError("Failed to fetch") },
+      ["Error: ClientException: Failed to fetch", "failure"],
+    ],
   ])("whole order: %s", async (_, reply, message) => {
     const { state, fake, dialogs, shown } = await loaded(orders(batch));
     fake.reply("PUT /orders/7", reply);
@@ -434,7 +430,7 @@ describe("transfer", () => {
     dialogs.snapshot()[0]?.answer(true);
     await done;
     expect(fake.sent.at(-1)?.body).toBe('{"targetTableId":7}');
-    expect(shown).toEqual([["Transferred to G1.", GREEN]]);
+    expect(shown).toEqual([["Transferred to G1.", "success"]]);
     expect(close).toHaveBeenCalled();
   });
 
@@ -446,7 +442,7 @@ describe("transfer", () => {
     const { state, fake, shown, close } = await loaded(orders({ id: 1 }));
     fake.reply("POST /tables/4/transfer", reply);
     await state._doTransfer(6, "T6");
-    expect(shown).toEqual([[text, RED]]);
+    expect(shown).toEqual([[text, "failure"]]);
     expect(close).not.toHaveBeenCalled();
     expect(state.isTransferring).toBe(false);
   });
@@ -455,7 +451,7 @@ describe("transfer", () => {
     const { state, fake, shown, views } = await loaded(orders({ id: 1 }));
     fake.reply("GET /tables", { body: { success: true, tables: [{ id: 4, status: "available" }] } });
     await state._showTransferDialog();
-    expect(shown).toEqual([["No available tables to transfer to.", RED]]);
+    expect(shown).toEqual([["No available tables to transfer to.", "failure"]]);
     expect(views.chooseTransferTarget).not.toHaveBeenCalled();
   });
 });
@@ -477,16 +473,20 @@ describe("bill actions", () => {
     const { state, fake, shown, table } = await loaded(orders({ id: 1, status: "ready" }));
     fake.reply("PUT /tables/4", reply);
     await state._markAsBilling();
-    expect(shown).toEqual([[text, RED]]);
+    expect(shown).toEqual([[text, "failure"]]);
     expect(table.status).toBe("occupied");
     expect(state.isMarkingBilling).toBe(false);
   });
 
   it.each<[string, ScriptedReply, [string, string]]>([
-    ["200 with a message", { body: { message: "Printing on counter 1" } }, ["Printing on counter 1", GREEN]],
-    ["200 without one", { body: {} }, ["Bill sent to the printer.", GREEN]],
-    ["500 without one", { status: 500, body: {} }, ["Failed to print bill.", RED]],
-    ["offline", { fail: new TypeError("x") }, ["Network error. Failed to print bill.", RED]],
+    [
+      "200 with a message",
+      { body: { message: "Printing on counter 1" } },
+      ["Printing on counter 1", "success"],
+    ],
+    ["200 without one", { body: {} }, ["Bill sent to the printer.", "success"]],
+    ["500 without one", { status: 500, body: {} }, ["Failed to print bill.", "failure"]],
+    ["offline", { fail: new TypeError("x") }, ["Network error. Failed to print bill.", "failure"]],
   ])("print: %s", async (_, reply, message) => {
     const { state, fake, shown } = await loaded(orders({ id: 1 }), { status: "billing" });
     fake.reply("POST /tables/4/print-bill", reply);

@@ -6,7 +6,6 @@ import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { type TableModel, TableStatus } from "../domain/tableModel";
 import type { MessageKind } from "../ui/messages";
-import { FAILURE, FAILURE_DARK } from "../ui/palette";
 import { postPrintBill, putCancelItem, putOrderStatus, putTableBilling } from "./api";
 import { GuestDecisions } from "./guestDecisions";
 import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
@@ -177,7 +176,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       text: "It disappears from their phone and nothing is charged.",
       actions: [
         { label: "Keep it", value: false, style: "text" },
-        { label: "Reject", value: true, style: "text", color: FAILURE_DARK },
+        { label: "Reject", value: true, style: "text", kind: "danger" },
       ],
     });
     if (yes !== true) {
@@ -244,7 +243,7 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       text: `Batch #${orderId(order)} and every item on it will be cancelled. This cannot be undone.`,
       actions: [
         { label: "Keep Order", value: false, style: "text" },
-        { label: "Cancel Order", value: true, style: "primary", color: FAILURE },
+        { label: "Cancel Order", value: true, style: "primary", kind: "danger" },
       ],
     });
     if (yes !== true) return;

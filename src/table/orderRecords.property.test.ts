@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { billLines } from "../billing/billLines";
 import { lenientDecimal } from "../core/json";
 import { readOrders } from "../domain/orders";
 import { deepNesting, mutationOf, RUNS, readsOrRefuses } from "../testing/replyArbitraries";
@@ -44,8 +43,7 @@ describe("a table's orders from a mutated reply", () => {
         readsOrRefuses(() => {
           const orders = readOrders(body);
           checkOrderRecords(orders);
-          // What the table screen and the settlement read from checked records.
-          billLines(orders);
+          // What the table screen reads from checked records (the settlement's lines have their own).
           for (const order of orders) {
             batchStatus(order);
             isPendingGuestOrder(order);

@@ -1,6 +1,5 @@
 import { _getStatusColor } from "../domain/orders";
 import { TableStatus } from "../domain/tableModel";
-import { withOpacity } from "../ui/color";
 
 const tableBadgeTexts: Record<TableStatus, string> = {
   [TableStatus.available]: "Available",
@@ -20,13 +19,9 @@ export function _buildStatusBadge(status: TableStatus) {
 }
 
 export function _buildBatchStatusBadge(status: string) {
-  const color = _getStatusColor(status);
   return (
-    <span
-      className="badge"
-      style={{ color, background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.3)}` }}
-    >
-      <span className="badge__dot" style={{ background: color }} />
+    <span className="badge badge--order" data-order-status={_getStatusColor(status)}>
+      <span className="badge__dot" />
       {status.toUpperCase()}
     </span>
   );

@@ -1,11 +1,18 @@
 // What the table screen's parts (prep timer, transfer) share with the screen that owns them.
 
-import type { InvoiceInput } from "../billing/NewInvoiceConfirmScreenState";
 import type { Backend } from "../core/backend";
+import type { InvoiceInput } from "../domain/invoiceInput";
 import type { TableModel } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars, MessageKind } from "../ui/messages";
-import type { TransferCandidate } from "./transfer";
+
+/** A free table this one's orders may move to. */
+export interface TransferCandidate {
+  id: number;
+  number: string;
+  type: string;
+  area: string;
+}
 
 /** The sheets and dialogs this screen needs beyond simple ones, drawn by its view module. */
 export interface TableViews {

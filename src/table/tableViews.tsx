@@ -7,8 +7,7 @@ import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
 import { PREP_CONTROL } from "./PrepBox";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
-import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./transfer";
+import type { TableViews, TransferCandidate } from "./tableContext";
 import "./tableDialogs.css";
 
 const PREP_TITLE = "How long until this is ready?";

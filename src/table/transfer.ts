@@ -3,16 +3,8 @@
 
 import { Command } from "../core/command";
 import { isJsonObject, parseJsonObject, readList, textForm } from "../core/json";
-import { TRANSFER_BLUE } from "../ui/palette";
 import { getTables, postTransfer } from "./api";
-import type { TableContext } from "./tableContext";
-
-export interface TransferCandidate {
-  id: number;
-  number: string;
-  type: string;
-  area: string;
-}
+import type { TableContext, TransferCandidate } from "./tableContext";
 
 /** The free tables of a tables reply, this one left out. */
 export function transferCandidates(entries: unknown[], ownId: number): TransferCandidate[] {
@@ -63,7 +55,7 @@ export class TableTransfer {
       text: `Transfer everything from ${ctx.table.number} to ${target.number}? ${ctx.table.number} will become available.`,
       actions: [
         { label: "Cancel", value: false, style: "text" },
-        { label: "Transfer", value: true, style: "primary", color: TRANSFER_BLUE },
+        { label: "Transfer", value: true, style: "primary", kind: "transfer" },
       ],
     });
     if (yes === true) await this.move.execute(target.id, target.number);

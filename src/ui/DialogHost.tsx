@@ -18,11 +18,13 @@ function SimpleBody({
   titleId: string;
   textId: string;
 }) {
-  const Icon = content.icon ? icons[content.icon.kind] : undefined;
+  const Icon = content.icon ? icons[content.icon.shape] : undefined;
   return (
     <>
       <h2 className="modal-dialog__title" id={titleId}>
-        {Icon && <Icon size={22} color={content.icon?.color} aria-hidden="true" />}
+        {Icon && (
+          <Icon className="modal-dialog__icon" data-kind={content.icon?.kind} size={22} aria-hidden="true" />
+        )}
         <span>{content.title}</span>
       </h2>
       <p className="modal-dialog__text" id={textId}>
@@ -34,13 +36,7 @@ function SimpleBody({
             key={action.label}
             type="button"
             className={`modal-dialog__action modal-dialog__action--${action.style}`}
-            style={
-              action.color
-                ? action.style === "primary"
-                  ? { background: action.color }
-                  : { color: action.color }
-                : undefined
-            }
+            data-kind={action.kind}
             onClick={() => answer(action.value)}
           >
             {action.label}

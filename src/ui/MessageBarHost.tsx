@@ -38,12 +38,7 @@ export function MessageBarHost({ messages, overlays }: { messages: MessageBars; 
   return (
     <div ref={ref} popover="manual" className="message-bar-layer">
       {message && style && (
-        <div
-          key={message.id}
-          className="message-bar"
-          role={style.role}
-          style={{ background: style.background }}
-        >
+        <div key={message.id} className="message-bar" role={style.role} data-kind={message.kind}>
           {Icon && <Icon className="message-bar__icon" size={20} aria-hidden="true" />}
           <span className="message-bar__text">{message.text}</span>
         </div>

@@ -6,12 +6,15 @@ import { Emitter } from "../core/emitter";
 
 export type DialogIcon = "warning" | "logout" | "info";
 
+/** What an action or icon means, which alone decides its colour; none keeps the dialog's ink. */
+export type DialogKind = "danger" | "transfer" | "confirm";
+
 export interface DialogAction<T> {
   label: string;
   value: T;
-  /** "primary": filled ink (or `color`); "text": a grey text button (or `color` text). */
+  /** "primary": filled ink (or its kind's colour); "text": a grey text button (or its kind's). */
   style: "primary" | "text";
-  color?: string;
+  kind?: DialogKind;
 }
 
 interface DialogBase {
@@ -27,7 +30,7 @@ interface DialogBase {
 /** Title, text and buttons. */
 export interface SimpleDialog<T> extends DialogBase {
   title: string;
-  icon?: { kind: DialogIcon; color: string };
+  icon?: { shape: DialogIcon; kind?: DialogKind };
   text: string;
   actions: DialogAction<T>[];
 }

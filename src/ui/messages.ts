@@ -5,7 +5,6 @@
 // reader announces it.
 
 import { Emitter } from "../core/emitter";
-import { DARK, FAILURE, INK, PLAIN_BAR, SUCCESS } from "./palette";
 
 export type MessageKind =
   | "success"
@@ -18,20 +17,20 @@ export type MessageKind =
   /** The sign-in screen's failure: ink ground with a warning triangle. */
   | "signInFailure";
 
+/** How a kind shows; its colours are the stylesheet's, one rule per kind. */
 export interface MessageStyle {
-  background: string;
   /** success and notice are announced politely (status), failures assertively (alert). */
   role: "status" | "alert";
   icon?: "warning";
 }
 
 export const MESSAGE_STYLES: Record<MessageKind, MessageStyle> = {
-  success: { background: SUCCESS, role: "status" },
-  notice: { background: PLAIN_BAR, role: "status" },
-  failure: { background: FAILURE, role: "alert" },
-  darkFailure: { background: DARK, role: "alert" },
-  plainFailure: { background: PLAIN_BAR, role: "alert" },
-  signInFailure: { background: INK, role: "alert", icon: "warning" },
+  success: { role: "status" },
+  notice: { role: "status" },
+  failure: { role: "alert" },
+  darkFailure: { role: "alert" },
+  plainFailure: { role: "alert" },
+  signInFailure: { role: "alert", icon: "warning" },
 };
 
 export interface Message {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
 import { clearLogin, SessionStore, writeLogin } from "../core/session";
-import { NotificationServiceHandle } from "../notifications/serviceHandle";
 import { FakeBackend } from "../testing/fakeBackend";
-import { followDemoStream } from "./pushStartup";
+import { followSession } from "./followSession";
+import { NotificationServiceHandle } from "./serviceHandle";
 
 const captain = { id: 2, name: "Priya", isWaiterAdmin: false };
 
@@ -33,7 +33,7 @@ describe("the demo push stream follows the session", () => {
 
   it("a back end that offers none costs nothing: no request, no prompt, no line", async () => {
     const { fake, lines, services } = await setUp(undefined);
-    await followDemoStream(services);
+    await followSession(services);
     await settle();
     expect(fake.sent).toEqual([]);
     expect(requestPermission).not.toHaveBeenCalled();
@@ -42,7 +42,7 @@ describe("the demo push stream follows the session", () => {
 
   it("opens at start for a stored session, ends at logout, opens again at the next login", async () => {
     const { fake, store, lines, services } = await setUp("/push/stream");
-    await followDemoStream(services);
+    await followSession(services);
     await settle();
     expect(requestPermission).toHaveBeenCalledTimes(1);
     // No device token on this transport, so nothing goes to POST /token.
