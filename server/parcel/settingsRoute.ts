@@ -1,6 +1,7 @@
 // GET /settings: the restaurant's rates for the parcel screen.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
+import { SETTINGS_SCHEMA } from "./settingsSchema";
 
 /**
  * GET /settings: the restaurant's rates in percent. The parcel screen takes "onlineTax" and
@@ -10,7 +11,7 @@ import type { ServerContext } from "../context";
 export function registerSettingsRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { settings } = ctx.stores;
 
-  api.get("/settings", async () => {
+  api.get("/settings", { schema: SETTINGS_SCHEMA }, async () => {
     const rates = settings.allRates();
     return {
       success: true,

@@ -1,10 +1,12 @@
 // The push event stream that stands in for push messaging in the demo.
 import type { OutgoingHttpHeaders } from "node:http";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { bearerToken, signedInWaiter } from "../auth/guard";
 import { hashToken, type TokenStore } from "../auth/tokens";
 import { fail } from "../http/replies";
 import { type PushHub, TOPICS } from "./pushHub";
+import { PUSH_STREAM_SCHEMA, STREAMS_IN_USE } from "./pushStreamSchema";
 
 /** Where the login reply points the app; a path under the API base. */
 export const PUSH_STREAM_PATH = "/push/stream";
@@ -17,21 +19,22 @@ const KEEP_ALIVE_MS = 25_000;
  */
 export const SESSION_CHECK_MS = 500;
 
-export const STREAMS_IN_USE = "Too many push streams are open for this sign-in.";
+export { STREAMS_IN_USE } from "./pushStreamSchema";
 
 /**
  * GET /push/stream?topics=waiters: the signed-in Captain's push messages as an event stream, those
  * of the topics asked for and those sent to him. Guarded like every API call: the Captain comes
  * from the bearer token, never from the query.
  */
-export function registerPushStreamRoute(api: FastifyInstance, hub: PushHub, tokens: TokenStore): void {
+export function registerPushStreamRoute(app: FastifyInstance, hub: PushHub, tokens: TokenStore): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const sessionCheck = setInterval(() => {
     for (const session of hub.sessions()) if (!tokens.lookupSession(session)) hub.endSession(session);
   }, SESSION_CHECK_MS);
   sessionCheck.unref();
   api.addHook("onClose", async () => clearInterval(sessionCheck));
 
-  api.get<{ Querystring: { topics?: unknown } }>(PUSH_STREAM_PATH, async (request, reply) => {
+  api.get(PUSH_STREAM_PATH, { schema: PUSH_STREAM_SCHEMA }, async (request, reply) => {
     const waiter = signedInWaiter(request);
     // The guard let the request in on this token, so it is there.
     const session = hashToken(bearerToken(request) ?? "");
