@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { HttpError } from "./replies";
 
 export interface LoadShedding {
-  /** Mean event-loop delay over a second past which requests are answered 503 at once. */
+  /** Mean event-loop delay over a second past which requests are answered 503 at once; 0: never. */
   maxEventLoopDelayMs: number;
   /** What the 503 tells the client to wait, in seconds. */
   retryAfterS: number;

@@ -44,6 +44,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     now: () => clock.now,
     publicOrigin: PUBLIC_ORIGIN,
     ...options,
+    // Test files run side by side and lag each other's event loops (a sampling interval with no
+    // sample at all reads as an endless lag): shedding is off (0) but in its own test.
+    limits: { loadShedding: { maxEventLoopDelayMs: 0, retryAfterS: 5 }, ...options.limits },
   });
   let side: Database | undefined;
   return {
