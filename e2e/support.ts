@@ -21,7 +21,14 @@ export interface Demo {
 /** The demo back end serving the built app, on a database of its own and a free port. */
 export async function startDemo(options: Partial<ServerOptions> = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), "dorvane-e2e-"));
-  const app = await createServer({ dbFile: join(dir, "demo.db"), distDir: join(root, "dist"), ...options });
+  const app = await createServer({
+    dbFile: join(dir, "demo.db"),
+    distDir: join(root, "dist"),
+    ...options,
+    // Several browsers and servers share this machine's event loops' time; shedding is the server
+    // tests' business (0: off).
+    limits: { loadShedding: { maxEventLoopDelayMs: 0, retryAfterS: 5 }, ...options.limits },
+  });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
     url,
