@@ -6,7 +6,7 @@ import { Dialogs } from "../ui/dialogs";
 import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
 import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
 import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./transfer";
+import type { TransferCandidate } from "./api";
 
 const GREEN = "#10B981";
 

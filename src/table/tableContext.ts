@@ -5,7 +5,7 @@ import type { Backend } from "../core/backend";
 import type { TableModel } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars, MessageKind } from "../ui/messages";
-import type { TransferCandidate } from "./transfer";
+import type { TransferCandidate } from "./api";
 
 /** The sheets and dialogs this screen needs beyond simple ones, drawn by its view module. */
 export interface TableViews {

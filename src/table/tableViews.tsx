@@ -8,7 +8,7 @@ import { Spinner } from "../ui/Spinner";
 import { PREP_CONTROL } from "./PrepBox";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./transfer";
+import type { TransferCandidate } from "./api";
 import "./tableDialogs.css";
 
 const PREP_TITLE = "How long until this is ready?";
