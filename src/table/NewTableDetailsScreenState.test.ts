@@ -4,9 +4,9 @@ import { TableModel } from "../domain/tableModel";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
 import { MESSAGE_STYLES, MessageBars } from "../ui/messages";
+import type { TransferCandidate } from "./api";
 import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
 import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./api";
 
 const GREEN = "#10B981";
 

@@ -4,7 +4,7 @@
 import type { Backend, BackendReply } from "../core/backend";
 import { isJsonObject, type JsonObject, messageOr, parseJsonObject, readList, textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
-import { attempt, ok, type Outcome, refused } from "../core/outcome";
+import { attempt, type Outcome, ok, refused } from "../core/outcome";
 import { getTableOrders, readOrdersReply } from "../domain/api";
 import { checkOrderRecords } from "./orderRecords";
 
@@ -60,7 +60,11 @@ export function rejectOrder(backend: Backend, orderId: number): Promise<Outcome<
 }
 
 /** Sets a batch's promised minutes, or clears them with null. */
-export function savePrepTime(backend: Backend, orderId: number, minutes: number | null): Promise<Outcome<void>> {
+export function savePrepTime(
+  backend: Backend,
+  orderId: number,
+  minutes: number | null,
+): Promise<Outcome<void>> {
   return decision(() => backend.putJson(`/orders/${orderId}/prep-time`, { prepMinutes: minutes }));
 }
 
@@ -73,7 +77,11 @@ export function decisionFailureText(outcome: Outcome<unknown>): string {
 // --- cancellation ------------------------------------------------------------------------------
 
 /** Accepts ("ready") or rejects and cancels ("cancelled") a whole batch. */
-function putOrderStatus(backend: Backend, orderId: number, status: "ready" | "cancelled"): Promise<BackendReply> {
+function putOrderStatus(
+  backend: Backend,
+  orderId: number,
+  status: "ready" | "cancelled",
+): Promise<BackendReply> {
   return backend.putJson(`/orders/${orderId}`, { status });
 }
 
@@ -94,7 +102,8 @@ export function cancelOrder(backend: Backend, orderId: number): Promise<Outcome<
 export function readItemCancelReply(reply: BackendReply): Outcome<string> {
   if (reply.status !== 200) return refused(reply.status, `Failed to cancel item (${reply.status})`);
   const body = parseJsonObject(reply.bodyText);
-  if (body.success === true) return ok(messageOr(body, "Item cancelled successfully", "throws"), reply.bodyText);
+  if (body.success === true)
+    return ok(messageOr(body, "Item cancelled successfully", "throws"), reply.bodyText);
   return refused(reply.status, messageOr(body, "The item could not be cancelled.", "throws"));
 }
 
@@ -142,7 +151,10 @@ export function readCandidatesReply(reply: BackendReply, ownId: number): Outcome
   return ok(transferCandidates(readList(body, "tables") ?? [], ownId), reply.bodyText);
 }
 
-export function fetchTransferCandidates(backend: Backend, ownId: number): Promise<Outcome<TransferCandidate[]>> {
+export function fetchTransferCandidates(
+  backend: Backend,
+  ownId: number,
+): Promise<Outcome<TransferCandidate[]>> {
   return attempt(async () => readCandidatesReply(await backend.get("/tables"), ownId));
 }
 
@@ -156,7 +168,11 @@ export function readTransferReply(reply: BackendReply): Outcome<void> {
   return refused(reply.status, messageOr(body, "Failed to transfer table.", "textForm"));
 }
 
-export function transferTable(backend: Backend, tableId: number, targetTableId: number): Promise<Outcome<void>> {
+export function transferTable(
+  backend: Backend,
+  tableId: number,
+  targetTableId: number,
+): Promise<Outcome<void>> {
   return attempt(async () =>
     readTransferReply(await backend.postJson(`/tables/${tableId}/transfer`, { targetTableId })),
   );
@@ -179,7 +195,8 @@ export function markBilling(backend: Backend, tableId: number): Promise<Outcome<
  */
 export function readPrintReply(reply: BackendReply): Outcome<string> {
   const body = parseJsonObject(reply.bodyText);
-  if (reply.status === 200) return ok(messageOr(body, "Bill sent to the printer.", "textForm"), reply.bodyText);
+  if (reply.status === 200)
+    return ok(messageOr(body, "Bill sent to the printer.", "textForm"), reply.bodyText);
   return refused(reply.status, messageOr(body, "Failed to print bill.", "textForm"));
 }
 

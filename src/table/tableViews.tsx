@@ -5,10 +5,10 @@ import { ChevronRight, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
+import type { TransferCandidate } from "./api";
 import { PREP_CONTROL } from "./PrepBox";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import type { TableViews } from "./tableContext";
-import type { TransferCandidate } from "./api";
 import "./tableDialogs.css";
 
 const PREP_TITLE = "How long until this is ready?";
