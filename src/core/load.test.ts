@@ -110,3 +110,20 @@ describe("Load beside reloads of its own screen", () => {
     expect([load.failure, repaints]).toEqual(["Set by hand", 5]);
   });
 });
+
+it("leaves a closed screen's load as it was when it ends", async () => {
+  const reply = deferred<string | undefined>();
+  let gone = false;
+  let repaints = 0;
+  const load = new Load(
+    () => reply.promise,
+    () => repaints++,
+    true,
+    () => gone,
+  );
+  const running = load.execute();
+  gone = true;
+  reply.resolve("Failed");
+  await running;
+  expect([load.running, load.failure, repaints]).toEqual([true, undefined, 1]);
+});

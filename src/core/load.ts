@@ -15,6 +15,8 @@ export class Load<Args extends unknown[] = []> {
     private readonly repaint: () => void,
     /** True for a screen that shows its spinner from the first drawing, before the load starts. */
     startsRunning = false,
+    /** True once the screen is closed: a load that ends then changes nothing. */
+    private readonly gone: () => boolean = () => false,
   ) {
     this.shownRunning = startsRunning;
   }
@@ -59,11 +61,13 @@ export class Load<Args extends unknown[] = []> {
     try {
       // A load that ends well leaves alone the failure of another one that ran beside it.
       const failure = await this.action(...args);
-      if (failure !== undefined) this.failureText = failure;
+      if (failure !== undefined && !this.gone()) this.failureText = failure;
     } finally {
       this.active = false;
-      this.shownRunning = false;
-      this.repaint();
+      if (!this.gone()) {
+        this.shownRunning = false;
+        this.repaint();
+      }
     }
   }
 
