@@ -1,25 +1,24 @@
 // Reading the login reply. A success of the wrong shape throws, which the screen shows as a
 // network failure.
 
-import { isJsonObject, type JsonObject, JsonShapeError, readText } from "../core/json";
+import { isJsonObject, type JsonObject, JsonShapeError, messageOr, readText } from "../core/json";
 import type { LoginUser } from "../core/session";
 
-export type LoginOutcome =
-  | {
-      kind: "success";
-      user: LoginUser;
-      displayName: string;
-      token: string | undefined;
-      pushStream: string | undefined;
-    }
-  | { kind: "refused"; message: string };
+export interface LoginSuccess {
+  kind: "success";
+  user: LoginUser;
+  displayName: string;
+  token: string | undefined;
+  pushStream: string | undefined;
+}
+
+export type LoginOutcome = LoginSuccess | { kind: "refused"; message: string };
 
 export const INVALID_CREDENTIALS = "Invalid credentials.";
 
 export function readLoginReply(status: number, body: JsonObject): LoginOutcome {
   if (status !== 200 || body.success !== true) {
-    const message = body.message;
-    return { kind: "refused", message: typeof message === "string" ? message : INVALID_CREDENTIALS };
+    return { kind: "refused", message: messageOr(body, INVALID_CREDENTIALS) };
   }
   const user = body.user;
   if (!isJsonObject(user)) throw new JsonShapeError('"user" should be an object');
