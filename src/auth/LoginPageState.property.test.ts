@@ -6,8 +6,8 @@ import { IS_WAITER_ADMIN, SessionStore, USER_ID } from "../core/session";
 import { FakeBackend } from "../testing/fakeBackend";
 import { messageOf, mutationOf, RUNS, readsOrRefuses, scriptedReplyOf } from "../testing/replyArbitraries";
 import { MessageBars } from "../ui/messages";
+import { INVALID_CREDENTIALS, readLoginReply } from "./api";
 import { LoginPageState } from "./LoginPageState";
-import { INVALID_CREDENTIALS, readLoginReply } from "./loginReply";
 
 const good = {
   success: true,

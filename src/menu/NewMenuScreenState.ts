@@ -1,4 +1,5 @@
 import type { Backend } from "../core/backend";
+import { NETWORK_ERROR } from "../core/outcome";
 import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
@@ -81,7 +82,7 @@ export class NewMenuScreenState extends ScreenState {
 
   private async loadCatalogue(): Promise<string | undefined> {
     const outcome = await fetchCatalogue(this.deps.backend, this.tableId, this.tableType);
-    if (outcome.kind === "failed") return "Network error. Please check your connection.";
+    if (outcome.kind === "failed") return NETWORK_ERROR;
     if (outcome.kind === "refused") return outcome.message;
     if (!this.mounted) return undefined;
     this.products = outcome.value.products;
