@@ -111,19 +111,21 @@ describe("Load beside reloads of its own screen", () => {
   });
 });
 
-it("leaves a closed screen's load as it was when it ends", async () => {
-  const reply = deferred<string | undefined>();
-  let gone = false;
-  let repaints = 0;
-  const load = new Load(
-    () => reply.promise,
-    () => repaints++,
-    true,
-    () => gone,
-  );
-  const running = load.execute();
-  gone = true;
-  reply.resolve("Failed");
-  await running;
-  expect([load.running, load.failure, repaints]).toEqual([true, undefined, 1]);
+describe("Load of a closed screen", () => {
+  it("leaves a closed screen's load as it was when it ends", async () => {
+    const reply = deferred<string | undefined>();
+    let gone = false;
+    let repaints = 0;
+    const load = new Load(
+      () => reply.promise,
+      () => repaints++,
+      true,
+      () => gone,
+    );
+    const running = load.execute();
+    gone = true;
+    reply.resolve("Failed");
+    await running;
+    expect([load.running, load.failure, repaints]).toEqual([true, undefined, 1]);
+  });
 });

@@ -12,6 +12,7 @@ import {
   decisionFailureText,
   fetchOrders,
   markBilling,
+  ordersFailureText,
   printBill,
   rejectOrder,
 } from "./api";
@@ -107,16 +108,13 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   }
 
   /**
-   * One load of the live orders; gives the failure text to show. The quiet reload swallows every
-   * failure and leaves the last one's text, but its success ends a spinner still running.
+   * One load of the live orders; gives the failure text to show. A quiet reload that succeeds ends
+   * a spinner still running, and leaves the failure text alone.
    */
   private async loadOrders(showLoader: boolean, priority?: RequestPriority): Promise<string | undefined> {
     const load = this.guestDecisions.loadStarted();
     const outcome = await fetchOrders(this.deps.backend, this.table.id, priority);
-    if (outcome.kind !== "ok") {
-      if (!showLoader) return undefined;
-      return outcome.kind === "refused" ? outcome.message : "Network error. Failed to load orders.";
-    }
+    if (outcome.kind !== "ok") return ordersFailureText(outcome, !showLoader);
     const orders = outcome.value;
     const sum = (key: string) => orders.reduce((total, o) => total + lenientDecimal(o[key]), 0);
     const subtotal = sum("subtotal");

@@ -5,6 +5,7 @@ import {
   decisionFailureText,
   fetchOrders,
   markBilling,
+  ordersFailureText,
   readCandidatesReply,
   readDecision,
   readItemCancelReply,
@@ -209,5 +210,17 @@ describe("the live orders", () => {
     expect((await fetchOrders(fake.backend, 4)).kind).toBe(kind);
     expect(lines).toEqual(expectedLines);
     expect(fake.sent.map((r) => r.path)).toEqual(["/orders/?tableId=4"]);
+  });
+});
+
+describe("what a failed orders load shows", () => {
+  it.each([
+    [{ kind: "refused", status: 500, message: "Kitchen offline" }, false, "Kitchen offline"],
+    [{ kind: "failed", error: new Error("x") }, false, "Network error. Failed to load orders."],
+    // The quiet reload swallows both.
+    [{ kind: "refused", status: 500, message: "Kitchen offline" }, true, undefined],
+    [{ kind: "failed", error: new Error("x") }, true, undefined],
+  ] as const)("%j, quiet %s", (outcome, quiet, expected) => {
+    expect(ordersFailureText(outcome, quiet)).toBe(expected);
   });
 });

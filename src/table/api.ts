@@ -33,6 +33,15 @@ export async function fetchOrders(
   );
 }
 
+/**
+ * The text a failed orders load shows: the refusal's words, else the network text. The quiet
+ * reload swallows every failure: it shows nothing and leaves the last load's text as it was.
+ */
+export function ordersFailureText(outcome: Outcome<unknown>, quiet: boolean): string | undefined {
+  if (quiet || outcome.kind === "ok") return undefined;
+  return outcome.kind === "refused" ? outcome.message : "Network error. Failed to load orders.";
+}
+
 // --- guest orders and prep times: `success` alone decides ---------------------------------------
 
 /**
