@@ -1,12 +1,13 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
+import { NETWORK_ERROR } from "../core/outcome";
 import { IS_WAITER_ADMIN, SessionStore, USER_ID } from "../core/session";
 import { FakeBackend } from "../testing/fakeBackend";
 import { messageOf, mutationOf, RUNS, readsOrRefuses, scriptedReplyOf } from "../testing/replyArbitraries";
 import { MessageBars } from "../ui/messages";
-import { LoginPageState, NETWORK_ERROR } from "./LoginPageState";
-import { INVALID_CREDENTIALS, readLoginReply } from "./loginReply";
+import { INVALID_CREDENTIALS, readLoginReply } from "./api";
+import { LoginPageState } from "./LoginPageState";
 
 const good = {
   success: true,

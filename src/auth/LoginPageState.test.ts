@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
+import { NETWORK_ERROR } from "../core/outcome";
 import {
   AUTH_TOKEN,
   IS_WAITER_ADMIN,
@@ -11,7 +12,7 @@ import {
 } from "../core/session";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { MessageBars } from "../ui/messages";
-import { LoginPageState, NETWORK_ERROR } from "./LoginPageState";
+import { LoginPageState } from "./LoginPageState";
 
 async function setUp(deviceToken?: string) {
   const fake = new FakeBackend();

@@ -1,15 +1,11 @@
 import type { Backend } from "../core/backend";
-import { parseJsonObject } from "../core/json";
-import { debugLog } from "../core/log";
+import { NETWORK_ERROR } from "../core/outcome";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, writeLogin } from "../core/session";
 import type { MessageBars } from "../ui/messages";
 import type { RouteName } from "../ui/navigator";
-import { postLogin } from "./api";
+import { signIn } from "./api";
 import { validateEmail, validatePassword } from "./loginFields";
-import { readLoginReply } from "./loginReply";
-
-export const NETWORK_ERROR = "Network error. Please check your connection.";
 
 export interface TokenHolder {
   deviceToken: string | undefined;
@@ -69,23 +65,21 @@ export class LoginPageState extends ScreenState {
   }
 
   private async sendLogin(): Promise<void> {
+    const outcome = await signIn(this.deps.backend, this.email.trim(), this.password);
+    if (!this.mounted) return;
+    if (outcome.kind !== "ok") {
+      this._showError(outcome.kind === "refused" ? outcome.message : NETWORK_ERROR);
+      return;
+    }
+    const success = outcome.value;
     try {
-      const reply = await postLogin(this.deps.backend, this.email.trim(), this.password);
-      debugLog(`LOGIN STATUS: ${reply.status}`);
-      debugLog(`LOGIN RESPONSE: ${reply.bodyText}`);
-      const body = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return;
-      const outcome = readLoginReply(reply.status, body);
-      if (outcome.kind === "success") {
-        const store = await this.deps.openSession();
-        await writeLogin(store, outcome.user, outcome.token, outcome.pushStream);
-        const { deviceToken } = this.deps.notifications;
-        if (deviceToken !== undefined) void this.deps.notifications.registerTokenToServer(deviceToken);
-        if (this.mounted) this.deps.replace("/home", outcome.displayName);
-      } else {
-        this._showError(outcome.message);
-      }
+      const store = await this.deps.openSession();
+      await writeLogin(store, success.user, success.token, success.pushStream);
+      const { deviceToken } = this.deps.notifications;
+      if (deviceToken !== undefined) void this.deps.notifications.registerTokenToServer(deviceToken);
+      if (this.mounted) this.deps.replace("/home", success.displayName);
     } catch {
+      // A session that cannot be written fails the sign-in like no connection.
       if (this.mounted) this._showError(NETWORK_ERROR);
     }
   }

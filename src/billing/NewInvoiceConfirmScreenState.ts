@@ -1,12 +1,11 @@
 import type { Backend } from "../core/backend";
-import { lenientInt, parseJsonObject } from "../core/json";
-import { debugLog, describeError } from "../core/log";
+import { lenientInt } from "../core/json";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
 import type { InvoiceInput } from "../domain/invoiceInput";
 import type { MessageBars } from "../ui/messages";
-import { postInvoice } from "./api";
+import { completeInvoice } from "./api";
 import { type BillLine, billLines } from "./billLines";
 
 export const FALLBACK_WAITER_ID = 15;
@@ -92,22 +91,11 @@ export class NewInvoiceConfirmScreenState extends ScreenState {
 
   /** Gives true once the back end made the invoice. */
   private async postInvoice(): Promise<boolean> {
-    try {
-      debugLog(`POSTING INVOICE FOR TABLE: ${this.input.tableId}`);
-      const reply = await postInvoice(this.deps.backend, this.input.tableId);
-      debugLog(`INVOICE COMPLETE STATUS: ${reply.status}`);
-      debugLog(`INVOICE COMPLETE RESPONSE: ${reply.bodyText}`);
-      const body = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return false;
-      if (reply.status === 200 || reply.status === 201) return true;
-      const text = typeof body.message === "string" ? body.message : "Failed to complete billing.";
-      this.deps.messages.show({ text, kind: "darkFailure" });
-    } catch (error) {
-      if (this.mounted) {
-        this.deps.messages.show({ text: "Network error. Failed to generate invoice.", kind: "darkFailure" });
-      }
-      debugLog(`Billing error: ${describeError(error)}`);
-    }
+    const outcome = await completeInvoice(this.deps.backend, this.input.tableId);
+    if (!this.mounted) return false;
+    if (outcome.kind === "ok") return true;
+    const text = outcome.kind === "refused" ? outcome.message : "Network error. Failed to generate invoice.";
+    this.deps.messages.show({ text, kind: "darkFailure" });
     return false;
   }
 

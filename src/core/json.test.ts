@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  type JsonObject,
   lenientDecimal,
   lenientInt,
+  messageOr,
   parseDecimal,
   parseInteger,
   parseJsonObject,
@@ -115,5 +117,30 @@ describe("textForm", () => {
     [{}, "{}"],
   ])("%j prints as %s", (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe("messageOr", () => {
+  // Per rule: what a text message, a missing one, a null one and a number give.
+  it.each([
+    ["fallback", ["No", "Fallback", "Fallback", "Fallback"]],
+    ["textForm", ["No", "Fallback", "Fallback", "5"]],
+    ["throws", ["No", "Fallback", "Fallback", "throws"]],
+  ] as const)("under %s", (rule, expected) => {
+    const read = (body: JsonObject) => {
+      try {
+        return messageOr(body, "Fallback", rule);
+      } catch {
+        return "throws";
+      }
+    };
+    expect([read({ message: "No" }), read({}), read({ message: null }), read({ message: 5 })]).toEqual(
+      expected,
+    );
+  });
+
+  it("shows an object message as written under textForm", () => {
+    expect(messageOr({ message: { a: 1 } }, "Fallback", "textForm")).toBe("{a: 1}");
+    expect(messageOr({ message: ["x"] }, "Fallback")).toBe("Fallback");
   });
 });

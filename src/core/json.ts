@@ -23,9 +23,21 @@ export function parseJsonObject(text: string): JsonObject {
   return value;
 }
 
-/** A refusal's own words: its "message" when that is text, else the fallback. */
-export function messageOr(body: JsonObject, fallback: string): string {
-  return typeof body.message === "string" ? body.message : fallback;
+/**
+ * What a "message" that is there but not text comes to. Screens differ here, and each names its
+ * rule: "fallback" treats it as missing, "textForm" shows it as written (5 shows "5"), "throws"
+ * fails the whole reply.
+ */
+export type NonTextMessage = "fallback" | "textForm" | "throws";
+
+/** A reply's own words: its "message", or the fallback when it is missing or null. */
+export function messageOr(body: JsonObject, fallback: string, nonText: NonTextMessage = "fallback"): string {
+  const message = body.message;
+  if (message === undefined || message === null) return fallback;
+  if (typeof message === "string") return message;
+  if (nonText === "textForm") return textForm(message);
+  if (nonText === "throws") throw wrongType("message", "text", message);
+  return fallback;
 }
 
 function wrongType(key: string, expected: string, value: unknown): JsonShapeError {

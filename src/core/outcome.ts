@@ -23,3 +23,19 @@ export function refused<T = never>(status: number, message: string): Outcome<T> 
 export function failed<T = never>(error: unknown): Outcome<T> {
   return { kind: "failed", error };
 }
+
+/**
+ * Runs a call and the reading of its reply as one: whatever throws on the way (no connection, a
+ * time-out, a body of the wrong shape) becomes a failure, told to `onError` first.
+ */
+export async function attempt<T>(
+  run: () => Promise<Outcome<T>>,
+  onError?: (error: unknown) => void,
+): Promise<Outcome<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    onError?.(error);
+    return failed(error);
+  }
+}

@@ -37,7 +37,12 @@ export abstract class ScreenState {
     action: (...args: Args) => Promise<string | undefined>,
     startsRunning = false,
   ): Load<Args> {
-    return new Load(action, () => this.repaint(), startsRunning);
+    return new Load(
+      action,
+      () => this.repaint(),
+      startsRunning,
+      () => !this.mounted,
+    );
   }
 
   /** Stops timers and marks the screen gone; subclasses extend it. */

@@ -1,7 +1,7 @@
 // The call that the board and the table screen share: one table's live orders.
 
 import type { Backend, BackendReply, CallOptions } from "../core/backend";
-import { type JsonObject, parseJsonObject, readText } from "../core/json";
+import { type JsonObject, messageOr, parseJsonObject } from "../core/json";
 import { failed, type Outcome, ok, refused } from "../core/outcome";
 import { readOrders } from "./orders";
 
@@ -23,7 +23,7 @@ export function readOrdersReply(reply: BackendReply): Outcome<JsonObject[]> {
   try {
     const body = parseJsonObject(reply.bodyText);
     if (reply.status !== 200 || body.success !== true) {
-      return refused(reply.status, readText(body, "message") ?? ORDERS_REFUSED);
+      return refused(reply.status, messageOr(body, ORDERS_REFUSED, "throws"));
     }
     return ok(readOrders(body), reply.bodyText);
   } catch (error) {

@@ -1,10 +1,10 @@
 import type { Backend } from "../core/backend";
-import { parseJsonObject } from "../core/json";
-import { debugLog, describeError } from "../core/log";
+import { debugLog } from "../core/log";
+import { NETWORK_ERROR } from "../core/outcome";
 import { ScreenState } from "../core/screenState";
 import { QR_CODE, type SessionStore, USER_ID } from "../core/session";
 import { qrImageUrl, waiterFeedbackLink } from "../domain/feedbackLink";
-import { getFeedback, readFeedback, refusalMessage } from "./api";
+import { fetchFeedback } from "./api";
 import { DEFAULT_RATING, type ReviewItem } from "./reviewItem";
 
 export interface QrPageDeps {
@@ -19,14 +19,12 @@ const QR_IMAGE_SIZE = 300;
 
 export class QrPageState extends ScreenState {
   reviews: ReviewItem[] = [];
-  isLoading = true;
-  errorMessage: string | undefined;
   averageRating = DEFAULT_RATING;
   totalReviews = 0;
   qrImageUrl = "";
 
   /** The first load and every "Retry"; a second tap while one runs sends nothing. */
-  readonly load = this.command(() => this._loadWaiterIdAndFetchFeedback());
+  readonly load = this.loader(() => this._loadWaiterIdAndFetchFeedback(), true);
 
   constructor(
     /** The board's stored QR image address; empty when none was saved. */
@@ -37,10 +35,16 @@ export class QrPageState extends ScreenState {
     void this.load.execute();
   }
 
-  async _loadWaiterIdAndFetchFeedback(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.repaint();
+  get isLoading(): boolean {
+    return this.load.running;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.load.failure;
+  }
+
+  /** Gives the failure text to show, or undefined when the reviews loaded. */
+  async _loadWaiterIdAndFetchFeedback(): Promise<string | undefined> {
     let waiterId: number | undefined;
     let storedQrCode: string | undefined;
     try {
@@ -50,12 +54,9 @@ export class QrPageState extends ScreenState {
     } catch {
       // Falls through with no id: the same failure as a store without one.
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return undefined;
     // Only a signed-in Captain reaches this screen; without an id there is nobody to ask about.
-    if (waiterId === undefined) {
-      this.fail("Error loading waiter details.");
-      return;
-    }
+    if (waiterId === undefined) return "Error loading waiter details.";
     this.qrImageUrl =
       this.qrCode ||
       storedQrCode ||
@@ -65,40 +66,18 @@ export class QrPageState extends ScreenState {
         QR_IMAGE_SIZE,
       );
     debugLog(`Fetching feedback for waiterId: ${waiterId}`);
-    await this._fetchFeedback(waiterId);
-  }
-
-  async _fetchFeedback(waiterId: number): Promise<void> {
-    try {
-      const reply = await getFeedback(this.deps.backend, waiterId);
-      debugLog(`FEEDBACK STATUS: ${reply.status}`);
-      debugLog(`FEEDBACK RESPONSE: ${reply.bodyText}`);
-      if (!this.mounted) return;
-      if (reply.status !== 200) {
-        this.fail(`Server error: ${reply.status}`);
-        return;
-      }
-      const body = parseJsonObject(reply.bodyText);
-      if (body.success !== true) {
-        this.fail(refusalMessage(body));
-        return;
-      }
-      const feedback = readFeedback(body, (this.deps.now ?? Date.now)());
-      this.reviews = feedback.reviews;
-      this.averageRating = feedback.averageRating;
-      this.totalReviews = feedback.totalReviews;
-      this.isLoading = false;
-      this.repaint();
-    } catch (error) {
-      if (this.mounted) this.fail("Network error. Please check your connection.");
-      debugLog(`Fetch feedback error: ${describeError(error)}`);
-    }
+    return this._fetchFeedback(waiterId);
   }
 
   /** A failed load keeps the figures and reviews of the last good one. */
-  private fail(message: string): void {
-    this.errorMessage = message;
-    this.isLoading = false;
-    this.repaint();
+  async _fetchFeedback(waiterId: number): Promise<string | undefined> {
+    const outcome = await fetchFeedback(this.deps.backend, waiterId, this.deps.now ?? Date.now);
+    if (!this.mounted) return undefined;
+    if (outcome.kind === "failed") return NETWORK_ERROR;
+    if (outcome.kind === "refused") return outcome.message;
+    this.reviews = outcome.value.reviews;
+    this.averageRating = outcome.value.averageRating;
+    this.totalReviews = outcome.value.totalReviews;
+    return undefined;
   }
 }

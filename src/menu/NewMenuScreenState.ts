@@ -1,6 +1,5 @@
 import type { Backend } from "../core/backend";
-import { type JsonObject, parseJsonObject, readList, readText } from "../core/json";
-import { debugLog, describeError } from "../core/log";
+import { NETWORK_ERROR } from "../core/outcome";
 import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
@@ -8,9 +7,9 @@ import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
-import { postBatch, postCategoryProducts } from "./api";
+import { fetchCatalogue, placeBatch, placingFailed } from "./api";
 import { Cart } from "./cart";
-import { isAcTable, NewMenuItem, visibleProducts } from "./newMenuItem";
+import { type NewMenuItem, visibleProducts } from "./newMenuItem";
 import { batchOrderBody } from "./orderBody";
 
 export interface MenuInput {
@@ -43,14 +42,13 @@ export class NewMenuScreenState extends ScreenState {
   readonly tableNumber: string;
   readonly tableType: string;
 
-  isLoading = true;
-  errorMessage: string | undefined;
   products: NewMenuItem[] = [];
   categories: string[] = [];
   selectedCategory = ALL;
   dietFilter = ALL;
   searchQuery = "";
 
+  readonly catalogue = this.loader(() => this.loadCatalogue(), true);
   readonly cart = new Cart();
   readonly submit = this.command(() => this.sendBatch());
   /** A retry of the unchanged cart sends the same key; any change makes a new one. */
@@ -69,38 +67,26 @@ export class NewMenuScreenState extends ScreenState {
 
   // --- catalogue -------------------------------------------------------------------------------
 
+  get isLoading(): boolean {
+    return this.catalogue.running;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.catalogue.failure;
+  }
+
   async _fetchProducts(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.repaint();
-    try {
-      const reply = await postCategoryProducts(this.deps.backend, this.tableId);
-      debugLog(`NEW MENU FETCH STATUS: ${reply.status}`);
-      const body = parseJsonObject(reply.bodyText);
-      if (reply.status === 200 && body.success === true) {
-        const isAc = isAcTable(this.tableType);
-        const products: NewMenuItem[] = [];
-        const categories = [ALL];
-        for (const category of requiredList(body, "categories")) {
-          const name = readText(category, "name");
-          if (name === undefined) throw new Error('a category has no text "name"');
-          categories.push(name);
-          for (const product of requiredList(category, "products")) {
-            products.push(NewMenuItem.fromJson(product, name, isAc));
-          }
-        }
-        if (!this.mounted) return;
-        this.products = products;
-        this.categories = categories;
-      } else {
-        this.errorMessage = readTextOr(body, "message", "Failed to load menu products.");
-      }
-    } catch (error) {
-      this.errorMessage = "Network error. Please check your connection.";
-      debugLog(`Fetch products error: ${describeError(error)}`);
-    }
-    this.isLoading = false;
-    this.repaint();
+    await this.catalogue.execute();
+  }
+
+  private async loadCatalogue(): Promise<string | undefined> {
+    const outcome = await fetchCatalogue(this.deps.backend, this.tableId, this.tableType);
+    if (outcome.kind === "failed") return NETWORK_ERROR;
+    if (outcome.kind === "refused") return outcome.message;
+    if (!this.mounted) return undefined;
+    this.products = outcome.value.products;
+    this.categories = outcome.value.categories;
+    return undefined;
   }
 
   get visibleProducts(): NewMenuItem[] {
@@ -196,51 +182,23 @@ export class NewMenuScreenState extends ScreenState {
   }
 
   private async sendBatch(): Promise<void> {
-    try {
-      const store = await this.deps.openSession();
-      const waiterId = store.get(USER_ID) ?? 1;
-      const body = batchOrderBody(
-        { tableId: this.tableId, tableNumber: this.tableNumber, waiterId },
-        this.cart,
-      );
-      debugLog(`POSTING BATCH ORDER: ${body}`);
-      const reply = await postBatch(
-        this.deps.backend,
-        body,
-        this.retryKey.keyFor(String(this.cart.revision)),
-      );
-      debugLog(`BATCH ORDER STATUS: ${reply.status}`);
-      debugLog(`BATCH ORDER RESPONSE: ${reply.bodyText}`);
-      const answer = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return;
-      if (reply.status === 200 || reply.status === 201) {
-        this.deps.messages.show({ text: "Order placed successfully!", kind: "success" });
-        this.deps.close(true);
-        return;
-      }
-      const message = readTextOr(answer, "message", "Failed to place order.");
-      this.deps.messages.show({ text: message, kind: "darkFailure" });
-    } catch (error) {
-      if (this.mounted) {
-        this.deps.messages.show({ text: "Network error. Failed to place order.", kind: "darkFailure" });
-      }
-      debugLog(`Place order error: ${describeError(error)}`);
+    const outcome = await this.batchBody().then(
+      (body) => placeBatch(this.deps.backend, body, () => this.retryKey.keyFor(String(this.cart.revision))),
+      placingFailed,
+    );
+    if (!this.mounted) return;
+    if (outcome.kind === "ok") {
+      this.deps.messages.show({ text: "Order placed successfully!", kind: "success" });
+      this.deps.close(true);
+      return;
     }
+    const text = outcome.kind === "refused" ? outcome.message : "Network error. Failed to place order.";
+    this.deps.messages.show({ text, kind: "darkFailure" });
   }
-}
 
-function requiredList(obj: JsonObject, key: string): JsonObject[] {
-  const list = readList(obj, key);
-  if (list === undefined) throw new Error(`"${key}" is missing`);
-  for (const entry of list) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry))
-      throw new Error(`"${key}" holds a non-object`);
+  private async batchBody(): Promise<string> {
+    const store = await this.deps.openSession();
+    const waiterId = store.get(USER_ID) ?? 1;
+    return batchOrderBody({ tableId: this.tableId, tableNumber: this.tableNumber, waiterId }, this.cart);
   }
-  return list as JsonObject[];
-}
-
-/** A text value of the reply, or the fallback when it is missing or not text. */
-function readTextOr(obj: JsonObject, key: string, fallback: string): string {
-  const value = obj[key];
-  return typeof value === "string" ? value : fallback;
 }

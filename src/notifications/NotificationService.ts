@@ -6,7 +6,7 @@ import { textForm } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { type SessionStore, USER_ID } from "../core/session";
 import type { MessageBars } from "../ui/messages";
-import { postDeviceToken } from "./api";
+import { registerDeviceToken, registrationFailed } from "./api";
 import { _firebaseMessagingBackgroundHandler } from "./backgroundHandler";
 import { DEFAULT_SMALL_ICON, FALLBACK_CHANNEL, MAIN_CHANNEL } from "./channels";
 import type { LocalNotifications, PushClient, PushMessage, PushMessaging } from "./ports";
@@ -143,18 +143,18 @@ export class NotificationService {
 
   /** Registers the token for the logged-in Captain; never fails to its caller. */
   async registerTokenToServer(token: string): Promise<void> {
+    let userId: number | undefined;
     try {
       const store = await this.openSession();
-      const userId = store.get(USER_ID);
-      if (userId === undefined) {
-        debugLog("Skipping token registration: user not logged in");
-        return;
-      }
-      const reply = await postDeviceToken(this.backend, userId, token);
-      if (reply.status === 200) debugLog(`Notification token API response: ${reply.bodyText}`);
-      else debugLog(`Notification token API error: ${reply.reasonPhrase}`);
+      userId = store.get(USER_ID);
     } catch (error) {
-      debugLog(`Error registering FCM token: ${describeError(error)}`);
+      registrationFailed(error);
+      return;
     }
+    if (userId === undefined) {
+      debugLog("Skipping token registration: user not logged in");
+      return;
+    }
+    await registerDeviceToken(this.backend, userId, token);
   }
 }

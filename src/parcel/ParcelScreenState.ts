@@ -1,18 +1,14 @@
 import type { Backend } from "../core/backend";
-import { isJsonObject, type JsonObject, parseJsonObject, textForm } from "../core/json";
+import { NETWORK_ERROR } from "../core/outcome";
 import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
 import type { MessageBars } from "../ui/messages";
-import { getParcelMenu, getSettings, postParcelOrder } from "./api";
+import { fetchParcelMenu, fetchRates, placeParcelOrder } from "./api";
 import { ParcelCart } from "./parcelCart";
 import type { ParcelMenuItem } from "./parcelMenuItem";
-import { readParcelMenu } from "./parcelMenuItem";
 import { parcelOrderBody } from "./parcelOrderBody";
-import { readParcelRates } from "./rates";
-
-export const NETWORK_ERROR = "Network error. Please check your connection.";
 
 /** The parcel screen's sheet and dialog, drawn by its view module. */
 export interface ParcelViews {
@@ -29,16 +25,7 @@ export interface ParcelDeps {
   now?: () => number;
 }
 
-/** The order went through; a reply without its number still says so, only without "#". */
-function placedText(reply: JsonObject): string {
-  const id = isJsonObject(reply.order) ? reply.order.id : undefined;
-  const number = id === undefined || id === null ? "" : ` #${textForm(id)}`;
-  return `Parcel order${number} placed. KOT sent to the printer.`;
-}
-
 export class ParcelScreenState extends ScreenState {
-  isLoading = true;
-  errorMessage: string | undefined;
   items: ParcelMenuItem[] = [];
   categories: string[] = [ALL];
   taxRate = 0;
@@ -47,6 +34,7 @@ export class ParcelScreenState extends ScreenState {
   selectedCategory = ALL;
   customerPhoneInput = "";
 
+  readonly menu = this.loader(() => this.loadMenu(), true);
   readonly lines = new ParcelCart();
   readonly placing = this.command(() => this.sendOrder());
   /** A retry of the unchanged cart and phone sends the same key; any change makes a new one. */
@@ -60,37 +48,35 @@ export class ParcelScreenState extends ScreenState {
 
   // --- menu and rates --------------------------------------------------------------------------
 
+  get isLoading(): boolean {
+    return this.menu.running;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.menu.failure;
+  }
+
   async _fetchMenu(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.repaint();
-    try {
-      const reply = await getParcelMenu(this.deps.backend);
-      const body = parseJsonObject(reply.bodyText);
-      if (reply.status === 200 && body.success === true) {
-        const menu = readParcelMenu(body, ALL);
-        this.items = menu.items;
-        this.categories = menu.categories;
-      } else {
-        this.errorMessage = typeof body.message === "string" ? body.message : "Failed to load menu.";
-      }
-    } catch {
-      this.errorMessage = NETWORK_ERROR;
-    }
-    this.isLoading = false;
-    this.repaint();
+    await this.menu.execute();
+  }
+
+  private async loadMenu(): Promise<string | undefined> {
+    const outcome = await fetchParcelMenu(this.deps.backend);
+    if (outcome.kind === "failed") return NETWORK_ERROR;
+    if (outcome.kind === "refused") return outcome.message;
+    this.items = outcome.value.items;
+    this.categories = outcome.value.categories;
+    return undefined;
   }
 
   /** Once per screen; a failure leaves the rates as they were, without a word. */
   async _fetchRates(): Promise<void> {
-    try {
-      const rates = readParcelRates(parseJsonObject((await getSettings(this.deps.backend)).bodyText));
-      this.taxRate = rates.taxRate;
-      this.serviceChargeRate = rates.serviceChargeRate;
-      this.repaint();
-    } catch {
-      // Totals go on at the rates they had.
-    }
+    const outcome = await fetchRates(this.deps.backend);
+    // Totals go on at the rates they had.
+    if (outcome.kind !== "ok") return;
+    this.taxRate = outcome.value.taxRate;
+    this.serviceChargeRate = outcome.value.serviceChargeRate;
+    this.repaint();
   }
 
   get visibleItems(): ParcelMenuItem[] {
@@ -192,23 +178,17 @@ export class ParcelScreenState extends ScreenState {
   private async sendOrder(): Promise<void> {
     const body = parcelOrderBody(this.lines, this.customerPhoneInput);
     const key = this.retryKey.keyFor(`${this.lines.revision}|${this.customerPhoneInput.trim()}`);
-    try {
-      const reply = await postParcelOrder(this.deps.backend, body, key);
-      const answer = parseJsonObject(reply.bodyText);
-      if (!this.mounted) return;
-      if (reply.status === 200 || reply.status === 201) {
-        this.retryKey.reset();
-        this.deps.messages.show({ text: placedText(answer), kind: "success" });
-        this.lines.clear();
-        this.customerPhoneInput = "";
-        this.repaint();
-        return;
-      }
-      const text = typeof answer.message === "string" ? answer.message : "Failed to place order.";
-      this.deps.messages.show({ text, kind: "failure" });
-    } catch {
-      if (this.mounted)
-        this.deps.messages.show({ text: "Network error. Failed to place order.", kind: "failure" });
+    const outcome = await placeParcelOrder(this.deps.backend, body, key);
+    if (!this.mounted) return;
+    if (outcome.kind === "ok") {
+      this.retryKey.reset();
+      this.deps.messages.show({ text: outcome.value, kind: "success" });
+      this.lines.clear();
+      this.customerPhoneInput = "";
+      this.repaint();
+      return;
     }
+    const text = outcome.kind === "refused" ? outcome.message : "Network error. Failed to place order.";
+    this.deps.messages.show({ text, kind: "failure" });
   }
 }

@@ -1,16 +1,23 @@
-import { type JsonObject, lenientDecimal, parseJsonObject, readText, textForm } from "../core/json";
-import { debugLog, describeError } from "../core/log";
+import { type JsonObject, lenientDecimal } from "../core/json";
+import { describeError } from "../core/log";
 import { ScreenState } from "../core/screenState";
-import { getTableOrders } from "../domain/api";
-import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
 import { type TableModel, TableStatus } from "../domain/tableModel";
 import type { MessageKind } from "../ui/messages";
-import { postPrintBill, putCancelItem, putOrderStatus, putTableBilling } from "./api";
+import {
+  acceptOrder,
+  cancelItem,
+  cancelOrder,
+  decisionFailureText,
+  fetchOrders,
+  markBilling,
+  ordersFailureText,
+  printBill,
+  rejectOrder,
+} from "./api";
 import { GuestDecisions } from "./guestDecisions";
-import { checkOrderRecords, itemName, itemQuantity, orderId } from "./orderRecords";
+import { itemName, itemQuantity, orderId } from "./orderRecords";
 import { PrepPromise } from "./prepPromise";
-import { decided, errorText } from "./refusal";
 import type { TableContext, TableDeps } from "./tableContext";
 import { TableTransfer } from "./transfer";
 
@@ -21,8 +28,6 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   readonly isWaiterAdmin: boolean;
   readonly onTableCleared: () => void;
 
-  isLoading = true;
-  errorMessage: string | undefined;
   orders: JsonObject[] = [];
   subtotal = 0;
   gstAmount = 0;
@@ -32,6 +37,8 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   serviceChargePercent = 5;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
 
+  /** The loads with the spinner; every one sends its own request, even beside another. */
+  readonly ordersLoad = this.loader((priority?: RequestPriority) => this.loadOrders(true, priority), true);
   readonly prep = new PrepPromise(this, () => this.orders);
   readonly transfer = new TableTransfer(this);
   private readonly guestDecisions = new GuestDecisions();
@@ -48,6 +55,18 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
     this.onTableCleared = input.onTableCleared;
     void this._fetchOrders();
     this._startPeriodicRefresh();
+  }
+
+  get isLoading(): boolean {
+    return this.ordersLoad.running;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.ordersLoad.failure;
+  }
+
+  set errorMessage(message: string | undefined) {
+    this.ordersLoad.failure = message;
   }
 
   now(): number {
@@ -83,52 +102,37 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
     showLoader?: boolean;
     priority?: RequestPriority;
   } = {}): Promise<void> {
-    if (showLoader) {
-      this.isLoading = true;
-      this.errorMessage = undefined;
-      this.repaint();
-    }
+    if (showLoader) await this.ordersLoad.executeAlongside(priority);
+    else await this.loadOrders(false, priority);
+  }
+
+  /**
+   * One load of the live orders; gives the failure text to show. A quiet reload that succeeds ends
+   * a spinner still running, and leaves the failure text alone.
+   */
+  private async loadOrders(showLoader: boolean, priority?: RequestPriority): Promise<string | undefined> {
     const load = this.guestDecisions.loadStarted();
-    try {
-      const reply = await getTableOrders(this.deps.backend, this.table.id, { priority });
-      debugLog(`FETCH BATCHES STATUS: ${reply.status}`);
-      const body = parseJsonObject(reply.bodyText);
-      if (reply.status !== 200 || body.success !== true) {
-        if (showLoader && this.mounted) {
-          this.errorMessage = readText(body, "message") ?? "Failed to load live orders.";
-          this.isLoading = false;
-          this.repaint();
-        }
-        return;
-      }
-      const orders = readOrders(body);
-      checkOrderRecords(orders);
-      const sum = (key: string) => orders.reduce((total, o) => total + lenientDecimal(o[key]), 0);
-      const subtotal = sum("subtotal");
-      const gstAmount = sum("gstAmount");
-      const serviceChargeAmount = sum("serviceChargeAmount");
-      const grandTotal = sum("grandTotal");
-      if (!this.mounted) return;
-      this.orders = orders;
-      this.guestDecisions.loadLanded(load);
-      this.subtotal = subtotal;
-      this.gstAmount = gstAmount;
-      this.serviceChargeAmount = serviceChargeAmount;
-      this.grandTotal = grandTotal;
-      if (subtotal > 0) {
-        this.gstPercent = (gstAmount / subtotal) * 100;
-        this.serviceChargePercent = (serviceChargeAmount / subtotal) * 100;
-      }
-      this.isLoading = false;
-      this.repaint();
-    } catch (error) {
-      if (showLoader && this.mounted) {
-        this.errorMessage = "Network error. Failed to load orders.";
-        this.isLoading = false;
-        this.repaint();
-      }
-      debugLog(`Fetch orders error: ${describeError(error)}`);
+    const outcome = await fetchOrders(this.deps.backend, this.table.id, priority);
+    if (outcome.kind !== "ok") return ordersFailureText(outcome, !showLoader);
+    const orders = outcome.value;
+    const sum = (key: string) => orders.reduce((total, o) => total + lenientDecimal(o[key]), 0);
+    const subtotal = sum("subtotal");
+    const gstAmount = sum("gstAmount");
+    const serviceChargeAmount = sum("serviceChargeAmount");
+    const grandTotal = sum("grandTotal");
+    if (!this.mounted) return undefined;
+    this.orders = orders;
+    this.guestDecisions.loadLanded(load);
+    this.subtotal = subtotal;
+    this.gstAmount = gstAmount;
+    this.serviceChargeAmount = serviceChargeAmount;
+    this.grandTotal = grandTotal;
+    if (subtotal > 0) {
+      this.gstPercent = (gstAmount / subtotal) * 100;
+      this.serviceChargePercent = (serviceChargeAmount / subtotal) * 100;
     }
+    if (!showLoader) this.ordersLoad.landed();
+    return undefined;
   }
 
   _startPeriodicRefresh(): void {
@@ -154,11 +158,10 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   async _acceptQrOrder(order: JsonObject): Promise<void> {
     const id = orderId(order);
     if (!this.guestDecisions.take(id)) return;
-    try {
-      await decided(putOrderStatus(this.deps.backend, id, "ready"));
-    } catch (error) {
+    const outcome = await acceptOrder(this.deps.backend, id);
+    if (outcome.kind !== "ok") {
       this.guestDecisions.release(id);
-      this.show(`Could not accept the order: ${errorText(error)}`, "plainFailure");
+      this.show(`Could not accept the order: ${decisionFailureText(outcome)}`, "plainFailure");
       return;
     }
     this.guestDecisions.sent(id);
@@ -183,14 +186,14 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       this.guestDecisions.release(id);
       return;
     }
-    try {
-      await decided(putOrderStatus(this.deps.backend, id, "cancelled"));
-      this.guestDecisions.sent(id);
-      if (this.mounted) void this.reloadQuietly();
-    } catch (error) {
+    const outcome = await rejectOrder(this.deps.backend, id);
+    if (outcome.kind !== "ok") {
       this.guestDecisions.release(id);
-      this.show(`Could not reject the order: ${errorText(error)}`, "plainFailure");
+      this.show(`Could not reject the order: ${decisionFailureText(outcome)}`, "plainFailure");
+      return;
     }
+    this.guestDecisions.sent(id);
+    if (this.mounted) void this.reloadQuietly();
   }
 
   // --- cancellation ----------------------------------------------------------------------------
@@ -207,33 +210,17 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       this.show("Invalid item details for cancellation.", "failure");
       return;
     }
-    let closeProgress: (() => void) | undefined = this.deps.views.showProgress("Cancelling item");
-    const closeOnce = () => {
-      closeProgress?.();
-      closeProgress = undefined;
-    };
-    try {
-      const reply = await putCancelItem(this.deps.backend, order.id, name, units);
-      if (this.mounted) closeOnce();
-      if (reply.status !== 200) {
-        this.show(`Failed to cancel item (${reply.status})`, "failure");
-        return;
-      }
-      const body = parseJsonObject(reply.bodyText);
-      const message = readText(body, "message");
-      if (body.success === true) {
-        this.show(message ?? "Item cancelled successfully", "success");
-        if (this.mounted) void this._fetchOrders();
-      } else {
-        this.show(message ?? "The item could not be cancelled.", "failure");
-      }
-    } catch (error) {
-      if (!this.mounted) return;
-      closeOnce();
-      this.show(`Error: ${describeError(error)}`, "failure");
-    } finally {
-      // A screen closed meanwhile takes its dialogs with it.
-      if (!this.mounted) closeOnce();
+    const closeProgress = this.deps.views.showProgress("Cancelling item");
+    const outcome = await cancelItem(this.deps.backend, order.id, name, units);
+    // The progress dialog goes whatever came back, and with a screen closed meanwhile too.
+    closeProgress();
+    if (outcome.kind === "failed") {
+      this.show(`Error: ${describeError(outcome.error)}`, "failure");
+    } else if (outcome.kind === "refused") {
+      this.show(outcome.message, "failure");
+    } else {
+      this.show(outcome.value, "success");
+      if (this.mounted) void this._fetchOrders();
     }
   }
 
@@ -247,16 +234,14 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
       ],
     });
     if (yes !== true) return;
-    try {
-      const reply = await putOrderStatus(this.deps.backend, orderId(order), "cancelled");
-      if (reply.status === 200) {
-        this.show("Order cancelled.", "success");
-        if (this.mounted) void this._fetchOrders();
-      } else {
-        this.show(`Failed to cancel order (${reply.status})`, "failure");
-      }
-    } catch (error) {
-      this.show(`Error: ${describeError(error)}`, "failure");
+    const outcome = await cancelOrder(this.deps.backend, orderId(order));
+    if (outcome.kind === "failed") {
+      this.show(`Error: ${describeError(outcome.error)}`, "failure");
+    } else if (outcome.kind === "refused") {
+      this.show(outcome.message, "failure");
+    } else {
+      this.show("Order cancelled.", "success");
+      if (this.mounted) void this._fetchOrders();
     }
   }
 
@@ -291,16 +276,14 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   }
 
   private async markTableBilling(): Promise<void> {
-    try {
-      const reply = await putTableBilling(this.deps.backend, this.table.id);
-      if (reply.status === 200) {
-        this.table.write({ status: TableStatus.billing, rawStatus: "billing" });
-        if (this.mounted) this.deps.close();
-        return;
-      }
-      this.show("Failed to proceed to bill.", "failure");
-    } catch {
+    const outcome = await markBilling(this.deps.backend, this.table.id);
+    if (outcome.kind === "failed") {
       this.show("Network error. Failed to proceed to bill.", "failure");
+    } else if (outcome.kind === "refused") {
+      this.show(outcome.message, "failure");
+    } else {
+      this.table.write({ status: TableStatus.billing, rawStatus: "billing" });
+      if (this.mounted) this.deps.close();
     }
   }
 
@@ -313,19 +296,10 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   }
 
   private async sendBillToPrinter(): Promise<void> {
-    try {
-      const reply = await postPrintBill(this.deps.backend, this.table.id);
-      const body = parseJsonObject(reply.bodyText);
-      const ok = reply.status === 200;
-      const message = body.message;
-      const fallback = ok ? "Bill sent to the printer." : "Failed to print bill.";
-      this.show(
-        message === undefined || message === null ? fallback : textForm(message),
-        ok ? "success" : "failure",
-      );
-    } catch {
-      this.show("Network error. Failed to print bill.", "failure");
-    }
+    const outcome = await printBill(this.deps.backend, this.table.id);
+    if (outcome.kind === "failed") this.show("Network error. Failed to print bill.", "failure");
+    else if (outcome.kind === "refused") this.show(outcome.message, "failure");
+    else this.show(outcome.value, "success");
   }
 
   _navigateToBilling(): void {

@@ -3,10 +3,9 @@
 
 import { Emitter } from "../core/emitter";
 import type { JsonObject } from "../core/json";
-import { putPrepTime } from "./api";
+import { decisionFailureText, savePrepTime } from "./api";
 import { orderId } from "./orderRecords";
 import { hasPrepKeys } from "./prepTimer";
-import { decided, errorText } from "./refusal";
 import type { TableContext } from "./tableContext";
 
 const TICK_PERIOD_MS = 1000;
@@ -45,13 +44,13 @@ export class PrepPromise {
 
   async save(order: JsonObject, minutes: number | undefined): Promise<void> {
     const { ctx } = this;
-    try {
-      await decided(putPrepTime(ctx.deps.backend, orderId(order), minutes ?? null));
-      if (!ctx.mounted) return;
-      ctx.show(minutes === undefined ? "Prep timer cleared." : `Prep time set to ${minutes} min.`, "notice");
-      void ctx.reloadQuietly();
-    } catch (error) {
-      ctx.show(`Could not set the prep time: ${errorText(error)}`, "plainFailure");
+    const outcome = await savePrepTime(ctx.deps.backend, orderId(order), minutes ?? null);
+    if (outcome.kind !== "ok") {
+      ctx.show(`Could not set the prep time: ${decisionFailureText(outcome)}`, "plainFailure");
+      return;
     }
+    if (!ctx.mounted) return;
+    ctx.show(minutes === undefined ? "Prep timer cleared." : `Prep time set to ${minutes} min.`, "notice");
+    void ctx.reloadQuietly();
   }
 }

@@ -2,26 +2,8 @@
 // the call. The icon stays enabled while the list loads; only the move itself is busy.
 
 import { Command } from "../core/command";
-import { isJsonObject, parseJsonObject, readList, textForm } from "../core/json";
-import { getTables, postTransfer } from "./api";
+import { fetchTransferCandidates, transferTable } from "./api";
 import type { TableContext, TransferCandidate } from "./tableContext";
-
-/** The free tables of a tables reply, this one left out. */
-export function transferCandidates(entries: unknown[], ownId: number): TransferCandidate[] {
-  const out: TransferCandidate[] = [];
-  for (const e of entries) {
-    if (!isJsonObject(e)) continue;
-    if (e.status !== "available" || typeof e.id !== "number" || !Number.isSafeInteger(e.id)) continue;
-    if (e.id === ownId) continue;
-    out.push({
-      id: e.id,
-      number: textForm(e.number),
-      type: typeof e.type === "string" ? e.type : "Non-AC",
-      area: typeof e.area === "string" ? e.area : "",
-    });
-  }
-  return out;
-}
 
 export class TableTransfer {
   readonly move: Command<[targetId: number, targetNumber: string]>;
@@ -35,15 +17,10 @@ export class TableTransfer {
 
   async showDialog(): Promise<void> {
     const { ctx } = this;
-    let candidates: TransferCandidate[] = [];
-    try {
-      const body = parseJsonObject((await getTables(ctx.deps.backend)).bodyText);
-      if (body.success === true)
-        candidates = transferCandidates(readList(body, "tables") ?? [], ctx.table.id);
-    } catch {
-      // An unreadable list offers nothing, with no message of its own.
-    }
+    const listed = await fetchTransferCandidates(ctx.deps.backend, ctx.table.id);
     if (!ctx.mounted) return;
+    // A refused or unreadable list offers nothing, with no message of its own.
+    const candidates: TransferCandidate[] = listed.kind === "ok" ? listed.value : [];
     if (candidates.length === 0) {
       ctx.show("No available tables to transfer to.", "failure");
       return;
@@ -63,22 +40,17 @@ export class TableTransfer {
 
   private async doTransfer(targetId: number, targetNumber: string): Promise<void> {
     const { ctx } = this;
-    try {
-      const reply = await postTransfer(ctx.deps.backend, ctx.table.id, targetId);
-      const body = parseJsonObject(reply.bodyText);
-      if (!ctx.mounted) return;
-      if (reply.status === 200 && body.success !== false) {
-        ctx.show(`Transferred to ${targetNumber}.`, "success");
-        ctx.deps.close();
-        return;
-      }
-      const message = body.message;
-      ctx.show(
-        message === undefined || message === null ? "Failed to transfer table." : textForm(message),
-        "failure",
-      );
-    } catch {
+    const outcome = await transferTable(ctx.deps.backend, ctx.table.id, targetId);
+    if (outcome.kind === "failed") {
       ctx.show("Network error. Failed to transfer table.", "failure");
+      return;
     }
+    if (!ctx.mounted) return;
+    if (outcome.kind === "refused") {
+      ctx.show(outcome.message, "failure");
+      return;
+    }
+    ctx.show(`Transferred to ${targetNumber}.`, "success");
+    ctx.deps.close();
   }
 }
