@@ -9,7 +9,18 @@ const backEnd = process.env.DORVANE_BACKEND ?? "http://127.0.0.1:8787";
 const proxied = ["/api", "/v1", "/kitchen", "/printer", "/waiter-feedback", "/order", "/events"];
 const target = "chrome120";
 
-/** The service worker: one classic script at the site's root, built after the app. */
+/** The scripts and stylesheets of the build, as the site's paths ("/assets/…"). */
+function builtAssets(outDir: string): string[] {
+  return readdirSync(join(outDir, "assets"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .sort()
+    .map((name) => `/assets/${name}`);
+}
+
+/**
+ * The service worker: one classic script at the site's root, built after the app. It is told
+ * every file of the build, so a phone that starts offline has the screens loaded on demand too.
+ */
 function serviceWorker(): Plugin {
   return {
     name: "dorvane-service-worker",
@@ -18,6 +29,7 @@ function serviceWorker(): Plugin {
       await build({
         configFile: false,
         logLevel: "warn",
+        define: { __APP_ASSETS__: JSON.stringify(builtAssets("dist")) },
         build: {
           outDir: "dist",
           emptyOutDir: false,

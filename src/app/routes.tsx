@@ -1,21 +1,66 @@
-// The three named routes and the screens behind them.
+// The three named routes and the screens behind them. The splash and the sign-in come with the
+// first load; the board and the screens it opens are one chunk, fetched while the sign-in shows.
 
 import { LoginPage } from "../auth/LoginPage";
 import { LoginPageState } from "../auth/LoginPageState";
 import { SplashScreen } from "../auth/SplashScreen";
 import { SplashScreenState } from "../auth/SplashScreenState";
-import { HomePage } from "../board/HomePage";
-import { HomePageState } from "../board/HomePageState";
-import type { RouteTable } from "../ui/navigator";
-import { openFeedbackScreen, parcelScreen, tableScreen } from "./screens";
+import { USER_ID } from "../core/session";
+import type { RouteName, RouteTable, Screen } from "../ui/navigator";
+import { ChunkScreen } from "./ChunkScreen";
+import { ChunkScreenState } from "./ChunkScreenState";
+import { ScreenChunk } from "./screenChunk";
 import type { AppServices } from "./services";
 
-export function createRoutes(services: AppServices): RouteTable {
+type SignedInScreens = typeof import("./signedInScreens");
+
+/** A named screen from a chunk: built at once when its code is here, else behind its spinner. */
+function fromChunk<M>(chunk: ScreenChunk<M>, name: string, build: (module: M) => Screen): Screen {
+  const module = chunk.loaded;
+  if (module !== undefined) return build(module);
+  const state = new ChunkScreenState(chunk, build);
+  return { name, state, render: () => <ChunkScreen state={state} title={name} /> };
+}
+
+/** After the first frame has been drawn and the page has settled, off the start-up's own work. */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+export function createRoutes(
+  services: AppServices,
+  signedIn = new ScreenChunk<SignedInScreens>(() => import("./signedInScreens")),
+): RouteTable {
   const { navigator } = services;
-  const replace = navigator.replace.bind(navigator);
+  /**
+   * The splash and the sign-in keep showing while the board's code arrives (it normally has);
+   * a screen that has gone meanwhile (a session ended) no longer navigates.
+   */
+  const replace = (route: RouteName, arg?: string) => {
+    if (route !== "/home" || signedIn.loaded !== undefined) {
+      navigator.replace(route, arg);
+      return;
+    }
+    const from = navigator.top;
+    const go = () => {
+      if (navigator.top === from) navigator.replace(route, arg);
+    };
+    signedIn.load().then(go, go);
+  };
   return {
     "/splash": () => {
       const state = new SplashScreenState({ openSession: services.openSession, replace });
+      // A Captain still signed in goes to the board: its code comes while the logo shows.
+      void services.openSession().then(
+        (session) => {
+          const userId = session.getInt(USER_ID);
+          if (userId !== undefined && userId !== 0) whenIdle(() => signedIn.prefetch());
+        },
+        () => {},
+      );
       return { name: "Splash", state, render: () => <SplashScreen state={state} /> };
     },
     "/login": () => {
@@ -26,23 +71,10 @@ export function createRoutes(services: AppServices): RouteTable {
         messages: services.messages,
         notifications: services.notifications,
       });
+      whenIdle(() => signedIn.prefetch());
       return { name: "Sign in", state, render: () => <LoginPage state={state} /> };
     },
-    "/home": (displayName) => {
-      const state = new HomePageState(
-        {
-          backend: services.backend,
-          openSession: services.openSession,
-          replace,
-          dialogs: services.dialogs,
-          openTable: (input) => navigator.push(tableScreen(services, input)),
-          openParcel: () => void navigator.push(parcelScreen(services)),
-          openFeedback: (qrCode, icon) =>
-            openFeedbackScreen(services, qrCode, icon instanceof HTMLElement ? icon : null),
-        },
-        displayName,
-      );
-      return { name: "Tables", state, render: () => <HomePage state={state} /> };
-    },
+    "/home": (displayName) =>
+      fromChunk(signedIn, "Tables", (module) => module.homeScreen(services, displayName)),
   };
 }
