@@ -1,11 +1,14 @@
 import { useLayoutEffect, useRef } from "react";
-import { LoadFailure, Loading } from "../ui/LoadState";
+import { Spinner } from "../ui/Spinner";
 import { focusIsLost, focusScreen } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import { CHUNK_FAILURE, type ChunkScreenState } from "./ChunkScreenState";
 import "./chunkScreen.css";
 
-/** The screen's spinner while its code arrives, the failure with a retry, then the screen itself. */
+/**
+ * The screen's spinner while its code arrives, the failure with a retry, then the screen itself.
+ * It comes with the first load, so it draws with the fewest parts (no icons).
+ */
 export function ChunkScreen<M>({ state, title }: { state: ChunkScreenState<M>; title: string }) {
   useScreenState(state);
   const section = useRef<HTMLElement | null>(null);
@@ -29,11 +32,20 @@ export function ChunkScreen<M>({ state, title }: { state: ChunkScreenState<M>; t
       <h1 className="chunk-screen__title" data-screen-title="" tabIndex={-1}>
         {title}
       </h1>
-      {state.failed ? (
-        <LoadFailure message={CHUNK_FAILURE} onRetry={() => void state.retry()} />
-      ) : (
-        <Loading label={`Loading ${title}`} />
-      )}
+      <div className="chunk-screen__body">
+        {state.failed ? (
+          <>
+            <p className="chunk-screen__failure" role="alert">
+              {CHUNK_FAILURE}
+            </p>
+            <button type="button" className="chunk-screen__retry" onClick={() => void state.retry()}>
+              Retry
+            </button>
+          </>
+        ) : (
+          <Spinner size={32} label={`Loading ${title}`} />
+        )}
+      </div>
     </div>
   );
 }

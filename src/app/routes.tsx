@@ -9,10 +9,9 @@ import { USER_ID } from "../core/session";
 import type { RouteName, RouteTable, Screen } from "../ui/navigator";
 import { ChunkScreen } from "./ChunkScreen";
 import { ChunkScreenState } from "./ChunkScreenState";
-import { ScreenChunk } from "./screenChunk";
+import type { ScreenChunk } from "./screenChunk";
 import type { AppServices } from "./services";
-
-type SignedInScreens = typeof import("./signedInScreens");
+import { type SignedInScreens, signedInChunk } from "./signedInChunk";
 
 /** A named screen from a chunk: built at once when its code is here, else behind its spinner. */
 function fromChunk<M>(chunk: ScreenChunk<M>, name: string, build: (module: M) => Screen): Screen {
@@ -32,7 +31,7 @@ function whenIdle(work: () => void): void {
 
 export function createRoutes(
   services: AppServices,
-  signedIn = new ScreenChunk<SignedInScreens>(() => import("./signedInScreens")),
+  signedIn: ScreenChunk<SignedInScreens> = signedInChunk,
 ): RouteTable {
   const { navigator } = services;
   /**

@@ -4,6 +4,11 @@
 export class ScreenChunk<M> {
   private loading: Promise<M> | undefined;
   private module: M | undefined;
+  private announce: (module: M) => void = () => {};
+  /** Settles when the module has arrived, whoever fetched it; waiting on it fetches nothing. */
+  readonly arrived: Promise<M> = new Promise((resolve) => {
+    this.announce = resolve;
+  });
 
   constructor(private readonly importer: () => Promise<M>) {}
 
@@ -18,6 +23,7 @@ export class ScreenChunk<M> {
     this.loading ??= this.importer().then(
       (module) => {
         this.module = module;
+        this.announce(module);
         return module;
       },
       (error: unknown) => {

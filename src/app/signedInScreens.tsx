@@ -4,6 +4,10 @@
 import { HomePage } from "../board/HomePage";
 import { HomePageState } from "../board/HomePageState";
 import type { Screen } from "../ui/navigator";
+
+// Only signed-in screens open dialogs: their host comes with them.
+export { DialogHost } from "../ui/DialogHost";
+
 import { openFeedbackScreen, parcelScreen, tableScreen } from "./screens";
 import type { AppServices } from "./services";
 
