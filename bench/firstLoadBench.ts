@@ -1,6 +1,8 @@
 // What the login screen's first load downloads: the scripts and stylesheets a fresh phone fetches
 // until the login form shows, and the service worker with what it stores for offline use.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { type Demo, phone } from "../e2e/support";
@@ -13,17 +15,56 @@ export interface FirstLoad {
   otherBytes: number;
 }
 
+export interface InitialFiles {
+  /** The page's scripts with their static imports, as the site's paths. */
+  scripts: string[];
+  stylesheets: string[];
+  scriptGzip: number;
+  stylesheetGzip: number;
+}
+
+/**
+ * What the login page needs before it can run, read from the build itself: the scripts and
+ * stylesheets that index.html names and every module they import statically. Chunks imported
+ * on demand (`import("…")`) are not part of it.
+ */
+export function initialFiles(distDir: string): InitialFiles {
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
+  const scripts: string[] = [];
+  const pending = named.filter((path) => path.endsWith(".js"));
+  while (pending.length > 0) {
+    const path = pending.pop() as string;
+    if (scripts.includes(path)) continue;
+    scripts.push(path);
+    const code = readFileSync(join(distDir, path), "utf8");
+    // Static imports and re-exports only: `from"./x.js"` and a bare `import"./x.js"`.
+    for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["'](\.\/[^"']+\.js)["']/g)) {
+      pending.push(new URL(m[1] ?? "", `http://build${path}`).pathname);
+    }
+  }
+  const stylesheets = named.filter((path) => path.endsWith(".css"));
+  const gzip = (paths: string[]) =>
+    paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0);
+  return { scripts, stylesheets, scriptGzip: gzip(scripts), stylesheetGzip: gzip(stylesheets) };
+}
+
 export async function benchFirstLoad(browser: Browser, demo: Demo): Promise<FirstLoad> {
   const { context, page } = await phone(browser);
   const load: FirstLoad = { files: 0, bytes: 0, gzip: 0, otherBytes: 0 };
   const pending: Promise<void>[] = [];
+  // Counted until the form shows: what the page fetches later (the board, ahead of need) is not
+  // the first load's; the worker's own downloads go on counting as "other".
+  let formShown = false;
   context.on("response", (response) => {
     const path = new URL(response.url()).pathname;
+    const beforeForm = !formShown;
     pending.push(
       response.body().then(
         (body) => {
           const byPage = response.request().serviceWorker() === null;
           if (byPage && /\.(js|css)$/.test(path) && path !== "/sw.js") {
+            if (!beforeForm) return;
             load.files++;
             load.bytes += body.length;
             load.gzip += gzipSync(body).length;
@@ -38,6 +79,7 @@ export async function benchFirstLoad(browser: Browser, demo: Demo): Promise<Firs
   });
   await page.goto(demo.url);
   await page.getByLabel("Email Address").waitFor({ timeout: 10_000 });
+  formShown = true;
   // Wait for the worker's own downloads, where the build has one.
   await page.evaluate(async () => {
     if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
