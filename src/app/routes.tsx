@@ -1,6 +1,7 @@
 // The three named routes and the screens behind them. The splash and the sign-in come with the
 // first load; the board and the screens it opens are one chunk, fetched while the sign-in shows.
 
+import { type ReactNode, useEffect } from "react";
 import { LoginPage } from "../auth/LoginPage";
 import { LoginPageState } from "../auth/LoginPageState";
 import { SplashScreen } from "../auth/SplashScreen";
@@ -29,11 +30,19 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200);
 }
 
+/** Runs `then` once its content has been put on the page. */
+function OnceDrawn({ then, children }: { then: () => void; children: ReactNode }) {
+  useEffect(() => then(), [then]);
+  return children;
+}
+
 export function createRoutes(
   services: AppServices,
   signedIn: ScreenChunk<SignedInScreens> = signedInChunk,
 ): RouteTable {
   const { navigator } = services;
+  // After the sign-in has been drawn, when the phone is idle: never part of the first load's work.
+  const prefetchBoard = () => whenIdle(() => signedIn.prefetch());
   /**
    * The splash and the sign-in keep showing while the board's code arrives (it normally has);
    * a screen that has gone meanwhile (a session ended) no longer navigates.
@@ -70,8 +79,15 @@ export function createRoutes(
         messages: services.messages,
         notifications: services.notifications,
       });
-      whenIdle(() => signedIn.prefetch());
-      return { name: "Sign in", state, render: () => <LoginPage state={state} /> };
+      return {
+        name: "Sign in",
+        state,
+        render: () => (
+          <OnceDrawn then={prefetchBoard}>
+            <LoginPage state={state} />
+          </OnceDrawn>
+        ),
+      };
     },
     "/home": (displayName) =>
       fromChunk(signedIn, "Tables", (module) => module.homeScreen(services, displayName)),
