@@ -41,6 +41,41 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** Where the page lists the signed-in screens' files for the sign-in to fetch ahead of need. */
+const SIGNED_IN_FILES_META = "dorvane-signed-in-files"; // read by src/app/fetchAhead.ts
+
+/**
+ * Names the files of the signed-in screens' chunk (its script, the scripts it imports and its
+ * stylesheets) in the page, so the sign-in can download them without running them: running the
+ * chunk would apply its stylesheet and parse its code on the main thread while the sign-in shows.
+ */
+function signedInFiles(): Plugin {
+  return {
+    name: "dorvane-signed-in-files",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === "chunk");
+        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/signedInScreens.tsx"));
+        if (!chunk) throw new Error("the build has no chunk for the signed-in screens");
+        const css = chunk.viteMetadata?.importedCss ?? new Set<string>();
+        // The entry's own files are on the page already.
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const imports = chunk.imports.filter((name) => !entries.has(name));
+        const files = [chunk.fileName, ...imports, ...css].map((name) => `/${name}`);
+        return [
+          {
+            tag: "meta",
+            attrs: { name: SIGNED_IN_FILES_META, content: files.join(" ") },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 
 /** Files of the build as paths below `dir`. */
@@ -87,7 +122,7 @@ function compressAll(outDir: string): void {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), signedInFiles(), serviceWorker(), precompress()],
   // The push chunks load after start-up, off the first paint: no preload helper in the entry.
   build: { outDir: "dist", emptyOutDir: true, target, modulePreload: false },
   server: {

@@ -1,5 +1,6 @@
 // The three named routes and the screens behind them. The splash and the sign-in come with the
-// first load; the board and the screens it opens are one chunk, fetched while the sign-in shows.
+// first load; the board and the screens it opens are one chunk, downloaded while the sign-in
+// shows and run when the board opens.
 
 import { type ReactNode, useEffect } from "react";
 import { LoginPage } from "../auth/LoginPage";
@@ -10,6 +11,7 @@ import { USER_ID } from "../core/session";
 import type { RouteName, RouteTable, Screen } from "../ui/navigator";
 import { ChunkScreen } from "./ChunkScreen";
 import { ChunkScreenState } from "./ChunkScreenState";
+import { fetchAhead, signedInFiles } from "./fetchAhead";
 import type { ScreenChunk } from "./screenChunk";
 import type { AppServices } from "./services";
 import { type SignedInScreens, signedInChunk } from "./signedInChunk";
@@ -42,7 +44,12 @@ export function createRoutes(
 ): RouteTable {
   const { navigator } = services;
   // After the sign-in has been drawn, when the phone is idle: never part of the first load's work.
-  const prefetchBoard = () => whenIdle(() => signedIn.prefetch());
+  // Downloaded only: running the chunk here would parse its code and apply its stylesheet while
+  // the sign-in shows. Without the build's list (development) it is fetched as it is needed.
+  const prefetchBoard = () =>
+    whenIdle(() => {
+      if (signedIn.loaded === undefined) fetchAhead(signedInFiles(document));
+    });
   /**
    * The splash and the sign-in keep showing while the board's code arrives (it normally has);
    * a screen that has gone meanwhile (a session ended) no longer navigates.
