@@ -53,24 +53,24 @@ export async function benchFirstLoad(browser: Browser, demo: Demo): Promise<Firs
   const { context, page } = await phone(browser);
   const load: FirstLoad = { files: 0, bytes: 0, gzip: 0, otherBytes: 0 };
   const pending: Promise<void>[] = [];
-  // Counted until the form shows: what the page fetches later (the board, ahead of need) is not
-  // the first load's; the worker's own downloads go on counting as "other".
-  let formShown = false;
+  // The page's scripts and stylesheets by address; which of them the first load asked for is
+  // decided afterwards, on the page's own clock (below).
+  const pageFiles = new Map<string, Buffer>();
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector("input[type=email]")) return;
+      (window as { formDrawnAt?: number }).formDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   context.on("response", (response) => {
     const path = new URL(response.url()).pathname;
-    const beforeForm = !formShown;
     pending.push(
       response.body().then(
         (body) => {
           const byPage = response.request().serviceWorker() === null;
-          if (byPage && /\.(js|css)$/.test(path) && path !== "/sw.js") {
-            if (!beforeForm) return;
-            load.files++;
-            load.bytes += body.length;
-            load.gzip += gzipSync(body).length;
-          } else {
-            load.otherBytes += body.length;
-          }
+          if (byPage && /\.(js|css)$/.test(path) && path !== "/sw.js") pageFiles.set(response.url(), body);
+          else load.otherBytes += body.length;
         },
         // A reply the worker took from its cache has no body of its own to read.
         () => {},
@@ -79,13 +79,27 @@ export async function benchFirstLoad(browser: Browser, demo: Demo): Promise<Firs
   });
   await page.goto(demo.url);
   await page.getByLabel("Email Address").waitFor({ timeout: 10_000 });
-  formShown = true;
+  // Asked for before the form was on the page: what the page fetches later (the board's files,
+  // ahead of need) is not the first load's. The worker's downloads count as "other" throughout.
+  const firstLoad = await page.evaluate(() => {
+    const drawnAt = (window as { formDrawnAt?: number }).formDrawnAt ?? Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime <= drawnAt)
+      .map((entry) => entry.name);
+  });
   // Wait for the worker's own downloads, where the build has one.
   await page.evaluate(async () => {
     if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
   });
   await page.waitForTimeout(500);
   await Promise.all(pending);
+  for (const [url, body] of pageFiles) {
+    if (!firstLoad.includes(url)) continue;
+    load.files++;
+    load.bytes += body.length;
+    load.gzip += gzipSync(body).length;
+  }
   await context.close();
   return load;
 }
