@@ -9,7 +9,18 @@ const backEnd = process.env.DORVANE_BACKEND ?? "http://127.0.0.1:8787";
 const proxied = ["/api", "/v1", "/kitchen", "/printer", "/waiter-feedback", "/order", "/events"];
 const target = "chrome120";
 
-/** The service worker: one classic script at the site's root, built after the app. */
+/** The scripts and stylesheets of the build, as the site's paths ("/assets/…"). */
+function builtAssets(outDir: string): string[] {
+  return readdirSync(join(outDir, "assets"))
+    .filter((name) => /\.(js|css)$/.test(name))
+    .sort()
+    .map((name) => `/assets/${name}`);
+}
+
+/**
+ * The service worker: one classic script at the site's root, built after the app. It is told
+ * every file of the build, so a phone that starts offline has the screens loaded on demand too.
+ */
 function serviceWorker(): Plugin {
   return {
     name: "dorvane-service-worker",
@@ -18,6 +29,7 @@ function serviceWorker(): Plugin {
       await build({
         configFile: false,
         logLevel: "warn",
+        define: { __APP_ASSETS__: JSON.stringify(builtAssets("dist")) },
         build: {
           outDir: "dist",
           emptyOutDir: false,
@@ -25,6 +37,41 @@ function serviceWorker(): Plugin {
           lib: { entry: "src/sw/serviceWorker.ts", formats: ["iife"], name: "sw", fileName: () => "sw.js" },
         },
       });
+    },
+  };
+}
+
+/** Where the page lists the signed-in screens' files for the sign-in to fetch ahead of need. */
+const SIGNED_IN_FILES_META = "dorvane-signed-in-files"; // read by src/app/fetchAhead.ts
+
+/**
+ * Names the files of the signed-in screens' chunk (its script, the scripts it imports and its
+ * stylesheets) in the page, so the sign-in can download them without running them: running the
+ * chunk would apply its stylesheet and parse its code on the main thread while the sign-in shows.
+ */
+function signedInFiles(): Plugin {
+  return {
+    name: "dorvane-signed-in-files",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === "chunk");
+        const chunk = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app/signedInScreens.tsx"));
+        if (!chunk) throw new Error("the build has no chunk for the signed-in screens");
+        const css = chunk.viteMetadata?.importedCss ?? new Set<string>();
+        // The entry's own files are on the page already.
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const imports = chunk.imports.filter((name) => !entries.has(name));
+        const files = [chunk.fileName, ...imports, ...css].map((name) => `/${name}`);
+        return [
+          {
+            tag: "meta",
+            attrs: { name: SIGNED_IN_FILES_META, content: files.join(" ") },
+            injectTo: "head",
+          },
+        ];
+      },
     },
   };
 }
@@ -75,7 +122,7 @@ function compressAll(outDir: string): void {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), signedInFiles(), serviceWorker(), precompress()],
   // The push chunks load after start-up, off the first paint: no preload helper in the entry.
   build: { outDir: "dist", emptyOutDir: true, target, modulePreload: false },
   server: {

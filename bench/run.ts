@@ -6,9 +6,10 @@ import { gzipSync } from "node:zlib";
 import { launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
-import { benchFirstLoad } from "./firstLoadBench";
+import { benchFirstLoad, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
 import { benchFrames, CPU_SLOWDOWN } from "./frameBench";
+import { benchLighthouse } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPriority } from "./priorityBench";
 import { benchQrFlood } from "./qrFloodBench";
@@ -33,11 +34,24 @@ function bundleSize(): { files: number; bytes: number; gzip: number } {
 }
 
 const msText = (v: number) => `${v.toFixed(1)} ms`;
+
+/**
+ * The login's first load before the board and the screens it opens were split from it (the build
+ * of b16c2d2 on the bench machine; Lighthouse three runs there, a quiet moment). Printed beside
+ * today's figures.
+ */
+const BEFORE_SPLIT = {
+  initialScriptGzip: 108_080,
+  initialStylesheetGzip: 8_830,
+  lighthouse: "99, 99, 99 (TBT 9, 24, 40 ms)",
+};
 const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
 
 async function main(): Promise<void> {
   // First, while nothing else runs: the soak puts fake timers in place of the process's own.
   const soak = await benchSoak();
+  // Lighthouse next, with its own demo back end, while the machine runs nothing else of ours.
+  const audits = await benchLighthouse(3);
   const demo = await startDemo();
   const browser = await launchBrowser();
   try {
@@ -46,6 +60,7 @@ async function main(): Promise<void> {
     const board = await benchBoard(browser, demo);
     const priority = await benchPriority(browser);
     const bundle = bundleSize();
+    const initial = initialFiles(join(root, "dist"));
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood();
     const slow = `${CPU_SLOWDOWN}x CPU`;
@@ -161,6 +176,21 @@ async function main(): Promise<void> {
         "a Captain's calls meanwhile, each on a new connection: answered / not",
         `${flood.half?.answered ?? 0} / ${Object.values(flood.half?.notAnswered ?? {}).reduce((a, b) => a + b, 0)}`,
         "all / 0",
+      ],
+      [
+        `login page's initial JS: entry + static imports (${initial.scripts.length} files), gzip`,
+        `${kib(initial.scriptGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip)} KiB)`,
+        "≤ 80 KiB",
+      ],
+      [
+        "login page's initial JS + CSS, gzip",
+        `${kib(initial.scriptGzip + initial.stylesheetGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip + BEFORE_SPLIT.initialStylesheetGzip)} KiB)`,
+        "≤ 80 KiB",
+      ],
+      [
+        `Lighthouse mobile, login page: performance (TBT), ${audits.length} runs`,
+        `${audits.map((a) => a.score).join(", ")} (TBT ${audits.map((a) => a.totalBlockingTimeMs.toFixed(0)).join(", ")} ms) (before: ${BEFORE_SPLIT.lighthouse})`,
+        "≥ 98 each",
       ],
       [
         `login page's first load (JS + CSS, ${firstLoad.files} files)`,

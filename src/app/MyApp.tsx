@@ -1,13 +1,13 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { insideAndroidShell } from "../core/shell";
 import { ConnectionBanner } from "../ui/ConnectionBanner";
-import { DialogHost } from "../ui/DialogHost";
 import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
 import { NavigatorView } from "./NavigatorView";
 import { returnToSignIn } from "./returnToSignIn";
 import { createRoutes } from "./routes";
 import type { AppServices } from "./services";
+import { type SignedInScreens, signedInChunk } from "./signedInChunk";
 import { shellBackButton } from "./systemBack";
 import "./theme.css";
 import "../ui/tapArea.css";
@@ -27,6 +27,23 @@ export function startApp(services: AppServices): void {
   services.navigator.replace("/splash");
 }
 
+/**
+ * The dialogs' host, once the signed-in screens' code is here: before that no screen can ask for
+ * a dialog, and one asked for meanwhile is drawn as the host arrives.
+ */
+function SignedInDialogs({ services }: { services: AppServices }) {
+  const [module, setModule] = useState<SignedInScreens | undefined>(signedInChunk.loaded);
+  useEffect(() => {
+    let live = true;
+    void signedInChunk.arrived.then((m) => live && setModule(m));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!module) return null;
+  return <module.DialogHost dialogs={services.dialogs} overlays={services.overlays} />;
+}
+
 export function MyApp({ services }: { services: AppServices }) {
   useEffect(
     () =>
@@ -42,7 +59,7 @@ export function MyApp({ services }: { services: AppServices }) {
     <>
       <NavigatorView navigator={services.navigator} />
       <ConnectionBanner />
-      <DialogHost dialogs={services.dialogs} overlays={services.overlays} />
+      <SignedInDialogs services={services} />
       <MessageBarHost messages={services.messages} overlays={services.overlays} />
     </>
   );

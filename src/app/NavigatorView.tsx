@@ -64,7 +64,18 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       restoreFocus(section, place.opener);
       return;
     }
-    focusScreen(section);
+    if (entries.length > 1) {
+      focusScreen(section);
+      return;
+    }
+    // A named screen in another's place: this runs inside the shared-logo transition's swap, where
+    // a focus call would force the new screen's first layout into the same long task. The title
+    // takes the focus in the frame that draws it, unless the Captain has put it somewhere already.
+    const key = top.key;
+    requestAnimationFrame(() => {
+      if (shownKey.current === key && section.isConnected && !section.contains(document.activeElement))
+        focusScreen(section);
+    });
   }, [entries]);
 
   return (

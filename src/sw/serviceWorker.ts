@@ -40,6 +40,8 @@ interface WorkerScope {
 }
 
 declare const self: WorkerScope;
+/** Every script and stylesheet of the build, named by the build. */
+declare const __APP_ASSETS__: readonly string[];
 
 const SHELL_CACHE = "dorvane-shell-v1";
 const SHELL = "/";
@@ -55,15 +57,18 @@ function isBackEnd(url: URL): boolean {
   return url.pathname === "/api" || url.pathname.startsWith("/api/");
 }
 
-/** The shell and the assets its page names, so that the first offline start works too. */
+/**
+ * The shell, the assets its page names and every part of the build that loads later (the board
+ * and the screens it opens), so that the first offline start works too.
+ */
 async function cacheShell(): Promise<void> {
   const cache = await caches.open(SHELL_CACHE);
   const page = await fetch(SHELL, { cache: "no-store" });
   if (!page.ok) throw new Error(`the shell answered ${page.status}`);
   const html = await page.clone().text();
-  const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1] ?? "");
+  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1] ?? "");
   await cache.put(SHELL, page);
-  await cache.addAll([...assets, ...SHELL_FILES]);
+  await cache.addAll([...new Set([...named, ...__APP_ASSETS__, ...SHELL_FILES])]);
 }
 
 async function shellFirstFromNetwork(request: Request): Promise<Response> {
