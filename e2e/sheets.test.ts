@@ -33,22 +33,27 @@ class Finger {
     return new Finger(await context.newCDPSession(page));
   }
 
-  private send(type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) {
+  private send(type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number, atMs?: number) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      ...(atMs === undefined ? {} : { timestamp: atMs / 1000 }),
     });
   }
 
   /** Pulls from the point down by `by` pixels in steps; resting before the release unless flicking. */
   async drag(from: { x: number; y: number }, by: number, opts: { flick?: boolean; steps?: number } = {}) {
     const steps = opts.steps ?? 12;
-    await this.send("touchStart", from.x, from.y);
-    for (let i = 1; i < steps; i++) await this.send("touchMove", from.x, from.y + (by * i) / steps);
-    const last = this.send("touchMove", from.x, from.y + by);
+    // A flick's events carry a frame's spacing of their own, so that a busy machine's slow
+    // dispatch does not turn the flick into a slow pull.
+    const start = Date.now();
+    const at = (i: number) => (opts.flick ? start + i * 16 : undefined);
+    await this.send("touchStart", from.x, from.y, at(0));
+    for (let i = 1; i < steps; i++) await this.send("touchMove", from.x, from.y + (by * i) / steps, at(i));
+    const last = this.send("touchMove", from.x, from.y + by, at(steps));
     if (opts.flick) {
       // Lifted while still moving.
-      await Promise.all([last, this.send("touchEnd", from.x, from.y + by)]);
+      await Promise.all([last, this.send("touchEnd", from.x, from.y + by, at(steps + 1))]);
       return;
     }
     await last;
