@@ -70,7 +70,39 @@ describe("the figures of a run", () => {
       exchange("PUT", "/orders/1", 404),
       exchange("PUT", "/orders/2", 200),
     ]);
-    expect(figures).toEqual({ operations: 4, operationsCalled: 2, requests: 3, assertions: 3, failures: [] });
+    expect(figures).toEqual({
+      operations: 4,
+      operationsCalled: 2,
+      requests: 3,
+      fuzzed: 0,
+      assertions: 3,
+      acceptedAsListed: 0,
+      failures: [],
+    });
+  });
+
+  it("fails on a fuzzed request that was accepted, unless it is listed as valid for its operation", () => {
+    const fuzzed = (path: string, variation: string, status: number) => ({
+      ...exchange("PUT", path, status),
+      name: `Promise a time[Fuzz][${variation}]`,
+    });
+    const accepted = { "PUT /orders/{id}": { "required items[0].name": "a dish needs no name" } };
+    const figures = figuresOf(
+      doc,
+      [
+        fuzzed("/orders/1", "required items[0].name", 200),
+        fuzzed("/orders/1/prep-time", "required items[0].name", 200),
+        fuzzed("/orders/1", "maximum number value quantity", 200),
+        fuzzed("/orders/1", "required status", 400),
+      ],
+      accepted,
+    );
+    expect(figures.fuzzed).toBe(4);
+    expect(figures.acceptedAsListed).toBe(1);
+    expect(figures.failures).toEqual([
+      expect.stringMatching(/prep-time.*the fuzzed request was accepted$/),
+      expect.stringMatching(/maximum number value quantity.*the fuzzed request was accepted$/),
+    ]);
   });
 
   it.each([

@@ -2,11 +2,13 @@
 // document, sent by Newman to a fresh demo. Fails on any failed assertion, any 5xx and any status
 // the document does not list.
 
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { DOCUMENT_PATH, loadApiDocument } from "./apiDocument";
-import { startFreshDemo } from "./freshDemo";
+import { startDemoProcess } from "./demoChild";
 import { runCollection, writeCollection } from "./portmanRun";
-import { figuresOf } from "./runFigures";
+import { type AcceptedFuzz, figuresOf } from "./runFigures";
+
+const ACCEPTED_FUZZ = new URL("acceptedFuzz.json", import.meta.url);
 
 async function main(): Promise<number> {
   if (!existsSync(DOCUMENT_PATH)) {
@@ -15,19 +17,19 @@ async function main(): Promise<number> {
   }
   const doc = loadApiDocument();
   const collection = writeCollection();
-  // Newman sends hundreds of requests in seconds from one address, which the per-address rate
-  // limit (made for phones) would start refusing halfway; the limit has tests of its own.
-  const demo = await startFreshDemo({ limits: { requestRate: { max: 100_000, windowMs: 10_000 } } });
+  const demo = await startDemoProcess();
   try {
-    const figures = figuresOf(doc, await runCollection(collection, `${demo.url}${doc.basePath}`));
+    const accepted = JSON.parse(readFileSync(ACCEPTED_FUZZ, "utf8")) as AcceptedFuzz;
+    const figures = figuresOf(doc, await runCollection(collection, `${demo.url}${doc.basePath}`), accepted);
     console.log(
       [
         "",
         "API contract run (Portman, Newman):",
         `  operations in the document  ${figures.operations}`,
         `  operations called           ${figures.operationsCalled}`,
-        `  requests                    ${figures.requests}`,
+        `  requests                    ${figures.requests} (${figures.fuzzed} fuzzing variations)`,
         `  assertions                  ${figures.assertions}`,
+        `  fuzzed yet valid, as listed ${figures.acceptedAsListed} (contract/acceptedFuzz.json)`,
         `  failures                    ${figures.failures.length}`,
         ...figures.failures.map((failure) => `    - ${failure}`),
         "",

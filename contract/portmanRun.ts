@@ -10,6 +10,8 @@ import type { Exchange } from "./runFigures";
 
 const root = new URL("..", import.meta.url).pathname;
 export const CONFIG_PATH = join(root, "contract", "portman.config.json");
+// Leaves out the push stream: it stays open for the whole sign-in, and Newman waits for a reply's end.
+export const FILTER_PATH = join(root, "contract", "portman.filter.json");
 export const OUTPUT_DIR = join(root, "test-results", "contract");
 
 // Newman has no type declarations; these are the parts of its run summary that we read.
@@ -51,6 +53,8 @@ export function writeCollection(): string {
       BASE_URL,
       "--portmanConfigFile",
       CONFIG_PATH,
+      "--filterFile",
+      FILTER_PATH,
       "--output",
       output,
     ],
