@@ -19,10 +19,12 @@ import { frameworkErrors, installErrorReplies } from "./http/errorReplies";
 import { MULTIPART_LIMITS } from "./http/form";
 import { installLoadShedding, type LoadShedding } from "./http/loadShedding";
 import { loggerOptions } from "./http/logging";
+import { installOpenApi, registerOpenApiRoute } from "./http/openApi";
 import { publicOriginOf } from "./http/publicOrigin";
 import { installRefusedBodyClose } from "./http/refusedBody";
 import { installRequestRate, type RequestRate } from "./http/requestRate";
 import { installSecurityHeaders } from "./http/securityHeaders";
+import { AJV_OPTIONS } from "./http/validation";
 import { registerInvoiceRoute } from "./invoices/invoiceRoute";
 import { registerMenuRoute } from "./menu/menuRoute";
 import { registerOrdersRoutes } from "./orders/ordersRoute";
@@ -118,6 +120,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
     logger: loggerOptions(options.logger ?? false, options.logStream),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
+    ajv: AJV_OPTIONS,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -145,12 +148,17 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
   installBodyTimeout(app, timeouts.requestMs);
   installRefusedBodyClose(app);
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+  // Before the routes, which it collects as they are added.
+  await installOpenApi(app);
 
   const tokens = new TokenStore(ctx);
 
   await app.register(
     async (api) => {
       installAuthGuard(api, tokens);
+      // Reply schemas describe the replies; they are sent as JSON.stringify writes them, so a
+      // key the schema leaves open is never dropped and a number keeps its form.
+      api.setSerializerCompiler(() => (data) => JSON.stringify(data));
       api.addHook("onSend", async (_request, reply) => {
         // Replies carry tokens and live state: never to be cached on the way.
         reply.header("Cache-Control", "no-store");
@@ -169,6 +177,7 @@ async function buildApp(options: ServerOptions, ctx: ServerContext): Promise<Fas
       registerParcelOrderRoute(api, ctx);
       registerFeedbackRoute(api, ctx);
       registerPushStreamRoute(api, ctx.push, tokens);
+      registerOpenApiRoute(api);
     },
     { prefix: "/api" },
   );

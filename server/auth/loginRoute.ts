@@ -5,14 +5,14 @@ import { fail } from "../http/replies";
 import { PUSH_STREAM_PATH } from "../push/pushStreamRoute";
 import { bearerToken } from "./guard";
 import type { LoginLimits } from "./loginLimiter";
+import { LOGIN_SCHEMA, LOGOUT_SCHEMA } from "./loginSchema";
+import { CREDENTIALS_REQUIRED, INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS } from "./loginTexts";
 import { verifyAgainstDummy, verifyPassword } from "./password";
 import { qrCodeImageUrl } from "./qrCode";
 import type { TokenStore } from "./tokens";
 import { WaiterStore } from "./waiterStore";
 
-export const INVALID_CREDENTIALS = "Invalid email or password.";
-export const CREDENTIALS_REQUIRED = "Email and password are required.";
-export const TOO_MANY_ATTEMPTS = "Too many login attempts. Please try again later.";
+export { CREDENTIALS_REQUIRED, INVALID_CREDENTIALS, TOO_MANY_ATTEMPTS } from "./loginTexts";
 
 // Longer than any real address; such input is refused without a database look-up.
 const MAX_EMAIL_LENGTH = 320;
@@ -28,7 +28,10 @@ export function registerLoginRoute(
 ): void {
   const waiters = new WaiterStore(ctx.db);
 
-  api.post("/waiter/login", { config: { public: true } }, async (request, reply) => {
+  // The form's fields may carry the values instead of the query, so the schema only describes
+  // them: the checks below read both.
+  const options = { config: { public: true }, schema: LOGIN_SCHEMA, attachValidation: true };
+  api.post("/waiter/login", options, async (request, reply) => {
     const fields = await readFormFields(request);
     const email = formOrQueryValue(fields, request.query, "email")?.trim();
     const password = formOrQueryValue(fields, request.query, "password");
@@ -69,7 +72,7 @@ export function registerLoginRoute(
 
 /** POST /waiter/logout: the presented session token stops working at once. */
 export function registerLogoutRoute(api: FastifyInstance, tokens: TokenStore): void {
-  api.post("/waiter/logout", async (request) => {
+  api.post("/waiter/logout", { schema: LOGOUT_SCHEMA }, async (request) => {
     const token = bearerToken(request);
     if (token !== undefined) tokens.revoke(token);
     return { success: true, message: "Logged out." };

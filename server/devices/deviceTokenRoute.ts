@@ -4,6 +4,7 @@ import type { ServerContext } from "../context";
 import { formOrQueryValue, readFormFields } from "../http/form";
 import { fail } from "../http/replies";
 import { DeviceStore } from "./deviceStore";
+import { DEVICE_TOKEN_SCHEMA } from "./deviceTokenSchema";
 
 const WAITER_ID = /^\d{1,15}$/;
 const MAX_TOKEN_LENGTH = 4096;
@@ -16,7 +17,9 @@ const MAX_TOKEN_LENGTH = 4096;
 export function registerDeviceTokenRoute(api: FastifyInstance, ctx: ServerContext): void {
   const devices = new DeviceStore(ctx.db);
 
-  api.post("/token", async (request, reply) => {
+  // Values come in the query or the form, so the schema only describes them: the checks below
+  // read both.
+  api.post("/token", { schema: DEVICE_TOKEN_SCHEMA, attachValidation: true }, async (request, reply) => {
     const waiter = signedInWaiter(request);
     const fields = await readFormFields(request);
     const userId = formOrQueryValue(fields, request.query, "userId")?.trim();

@@ -1,9 +1,10 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import type { ServerContext } from "../context";
-import { parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { isoTime } from "../orders/orderStore";
+import { FEEDBACK_SCHEMA } from "./feedbackSchema";
 import { ReviewStore } from "./reviewStore";
 
 /** The reviews listed; the count and the average cover all of them. */
@@ -23,12 +24,13 @@ export interface ReviewJson {
  * GET /waiter/feedback/<waiterId>: a Captain's reviews, newest first, with their average and
  * count. A Captain reads his own; an admin anyone's.
  */
-export function registerFeedbackRoute(api: FastifyInstance, ctx: ServerContext): void {
+export function registerFeedbackRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const reviews = new ReviewStore(ctx.db);
 
-  api.get<{ Params: { waiterId: string } }>("/waiter/feedback/:waiterId", async (request) => {
+  api.get("/waiter/feedback/:waiterId", { schema: FEEDBACK_SCHEMA }, async (request) => {
     const waiter = signedInWaiter(request);
-    const waiterId = parseId(request.params.waiterId, "The Captain id");
+    const waiterId = Number(request.params.waiterId);
     if (!waiter.isAdmin && waiterId !== waiter.id) {
       throw new HttpError(403, "A Captain can read only his own reviews.");
     }

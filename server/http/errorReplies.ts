@@ -6,6 +6,7 @@ import type {
   FastifyServerOptions,
 } from "fastify";
 import { HttpError } from "./replies";
+import { validationRefusal } from "./validation";
 
 function isApi(request: FastifyRequest): boolean {
   return request.url === "/api" || request.url.startsWith("/api/") || request.url.startsWith("/api?");
@@ -50,6 +51,8 @@ export function installErrorReplies(app: FastifyInstance): void {
     const statusCode = status !== undefined && status >= 400 && status < 600 ? status : 500;
     let message: string;
     if (error instanceof HttpError) message = error.message;
+    // A request its route's schema refused: the words that route has always answered with.
+    else if ("validation" in error && error.validation) message = validationRefusal(error.validation);
     else if (statusCode >= 500) message = "Something went wrong on the server.";
     else message = clientErrorText(statusCode);
     // A refusal of our own (a 503 when shedding load) is no failure to log, once per request.

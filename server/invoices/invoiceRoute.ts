@@ -1,13 +1,14 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin } from "../auth/rights";
 import type { AuthenticatedWaiter } from "../auth/tokens";
 import type { ServerContext } from "../context";
-import { isWholeNumber, jsonObject } from "../http/input";
 import { HttpError } from "../http/replies";
 import { billedBatches, OrderStore } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
+import { INVOICE_SCHEMA } from "./invoiceSchema";
 import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } from "./invoiceStore";
 
 /**
@@ -15,7 +16,8 @@ import { type InvoiceJson, InvoiceStore, settlementAmounts, settlementLines } fr
  * the sitting closed with its orders, the table freed and the paid bill printed, all in one
  * transaction. A repeat while the table is still free answers with the same invoice.
  */
-export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): void {
+export function registerInvoiceRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const tables = new TableStore(db);
   const orders = new OrderStore(db);
@@ -64,13 +66,12 @@ export function registerInvoiceRoute(api: FastifyInstance, ctx: ServerContext): 
     },
   );
 
-  api.post("/invoices", async (request, reply) => {
+  // Rights before the body, as they always came: the schema's refusal waits for them.
+  api.post("/invoices", { schema: INVOICE_SCHEMA, attachValidation: true }, async (request, reply) => {
     const waiter = signedInWaiter(request);
     requireAdmin(waiter, "complete a bill");
-    const { tableId } = jsonObject(request.body);
-    if (!isWholeNumber(tableId, 0, Number.MAX_SAFE_INTEGER)) {
-      throw new HttpError(400, "tableId must be the id of a table.");
-    }
+    if (request.validationError) throw request.validationError;
+    const { tableId } = request.body;
     const { created, invoice } = complete.immediate(waiter, tableId);
     return reply.code(created ? 201 : 200).send({ success: true, message: "Bill completed.", invoice });
   });

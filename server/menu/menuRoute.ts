@@ -5,9 +5,9 @@ import { parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { rupees } from "../orders/amounts";
 import { TableStore } from "../tables/tableStore";
+import { MENU_SCHEMA } from "./menuSchema";
 import { MenuStore, type Product } from "./menuStore";
-
-export const SPICINESS_WORDS = ["none", "mild", "medium", "hot"] as const;
+import { SPICINESS_WORDS } from "./spiciness";
 
 /** One dish as the menu reply carries it; prices in rupees. */
 export interface ProductJson {
@@ -63,7 +63,9 @@ export function registerMenuRoute(api: FastifyInstance, ctx: ServerContext): voi
     }));
   });
 
-  api.post("/category_products", async (request) => {
+  // The form's fields may carry the table instead of the query, so the schema only describes it:
+  // the checks below read both.
+  api.post("/category_products", { schema: MENU_SCHEMA, attachValidation: true }, async (request) => {
     const fields = await readFormFields(request);
     const table = formOrQueryValue(fields, request.query, "table");
     if (table === undefined || table === "") throw new HttpError(400, "table is required.");

@@ -3,7 +3,8 @@ import type { FastifyRequest } from "fastify";
 import { HttpError } from "../http/replies";
 
 // Visible ASCII only: the key is compared byte for byte and never shown.
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
+export const IDEMPOTENCY_KEY_PATTERN = "^[\\x21-\\x7e]{1,100}$";
+const IDEMPOTENCY_KEY = new RegExp(IDEMPOTENCY_KEY_PATTERN);
 
 /** The Idempotency-Key header, or null without one. */
 export function idempotencyKeyOf(request: FastifyRequest): string | null {

@@ -1,25 +1,28 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin, requireTableHolder } from "../auth/rights";
 import type { ServerContext } from "../context";
-import { isWholeNumber, jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { Printer } from "../printing/printer";
 import { TableStore } from "../tables/tableStore";
 import { Cancellations, CancelRefusal, type OrderPlace } from "./cancellation";
 import { awaitsCaptain, type OrderRecord, OrderStore, orderJson } from "./orderStore";
-
-export const MAX_PREP_MINUTES = 600;
-const MAX_ITEM_NAME_LENGTH = 200;
-const MAX_CANCEL_QUANTITY = 10_000;
-
-type IdParams = { Params: { id: string } };
+import {
+  CANCEL_ITEM_SCHEMA,
+  LIST_ORDERS_ALIAS_SCHEMA,
+  LIST_ORDERS_SCHEMA,
+  MAX_ITEM_NAME_LENGTH,
+  ORDER_STATUS_SCHEMA,
+  PREP_TIME_SCHEMA,
+} from "./ordersSchema";
 
 /**
  * The orders of a table's open session and what Captains do to them: accept or reject a guest's
  * order, cancel a batch or some units of it, promise a preparation time.
  */
-export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerOrdersRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
@@ -28,7 +31,7 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   /** An order of a table that is still being served, with where it stands. */
   function liveTableOrder(idText: string): { order: OrderRecord; place: OrderPlace } {
-    const id = parseId(idText, "The order id");
+    const id = Number(idText);
     const order = orders.byId(id);
     if (!order) throw new HttpError(404, "Order not found.");
     if (order.sessionId === null) throw new HttpError(409, `Batch #${id} is a parcel order.`);
@@ -56,27 +59,19 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
   });
 
   // The app asks with a slash before the query; both forms are served.
-  for (const url of ["/orders", "/orders/"]) {
-    api.get<{ Querystring: { tableId?: unknown } }>(url, async (request) => {
-      const { tableId } = request.query;
-      if (tableId === undefined || tableId === "") throw new HttpError(400, "tableId is required.");
-      return { success: true, orders: listOrders(parseId(tableId, "tableId")) };
-    });
+  for (const [url, schema] of [
+    ["/orders/", LIST_ORDERS_SCHEMA],
+    ["/orders", LIST_ORDERS_ALIAS_SCHEMA],
+  ] as const) {
+    api.get(url, { schema }, async (request) => ({
+      success: true,
+      orders: listOrders(Number(request.query.tableId)),
+    }));
   }
 
-  api.put<IdParams>("/orders/:id/prep-time", async (request) => {
+  api.put("/orders/:id/prep-time", { schema: PREP_TIME_SCHEMA }, async (request) => {
     const waiter = signedInWaiter(request);
-    const body = jsonObject(request.body);
-    const minutes = body.prepMinutes;
-    if (
-      !Object.hasOwn(body, "prepMinutes") ||
-      !(minutes === null || isWholeNumber(minutes, 0, MAX_PREP_MINUTES))
-    ) {
-      throw new HttpError(
-        400,
-        `The prep time must be a whole number of minutes from 0 to ${MAX_PREP_MINUTES}.`,
-      );
-    }
+    const minutes = request.body.prepMinutes;
     return db
       .transaction(() => {
         const { order, place } = liveTableOrder(request.params.id);
@@ -100,15 +95,9 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       .immediate();
   });
 
-  api.put<IdParams>("/orders/:id", async (request) => {
+  api.put("/orders/:id", { schema: ORDER_STATUS_SCHEMA }, async (request) => {
     const waiter = signedInWaiter(request);
-    const status = jsonObject(request.body).status;
-    if (status !== "ready" && status !== "cancelled") {
-      throw new HttpError(
-        400,
-        'status must be "ready" (to accept a guest\'s order) or "cancelled" (to reject or cancel it).',
-      );
-    }
+    const { status } = request.body;
     return db
       .transaction(() => {
         const { order, place } = liveTableOrder(request.params.id);
@@ -161,36 +150,38 @@ export function registerOrdersRoutes(api: FastifyInstance, ctx: ServerContext): 
       .immediate();
   });
 
-  api.put<IdParams>("/orders/:id/cancel-item", async (request) => {
-    const waiter = signedInWaiter(request);
-    // Rights first: a refusal that differs by order would tell a Captain which orders exist.
-    requireAdmin(waiter, "cancel items");
-    const body = jsonObject(request.body);
-    const { itemName, quantity } = body;
-    if (typeof itemName !== "string" || itemName.trim() === "" || itemName.length > MAX_ITEM_NAME_LENGTH) {
-      throw new HttpError(400, "itemName must be the name of an item of the order.");
-    }
-    if (!isWholeNumber(quantity, 1, MAX_CANCEL_QUANTITY)) {
-      throw new HttpError(400, "quantity must be a whole number of units, 1 or more.");
-    }
-    try {
-      return db
-        .transaction(() => {
-          const { order, place } = liveTableOrder(request.params.id);
-          if (order.status === "cancelled") {
-            throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
-          }
-          cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
-          return {
-            success: true,
-            message: `Cancelled ${quantity} × ${itemName}.`,
-            order: reread(order.id),
-          };
-        })
-        .immediate();
-    } catch (error) {
-      if (error instanceof CancelRefusal) return { success: false, message: error.message };
-      throw error;
-    }
-  });
+  api.put(
+    "/orders/:id/cancel-item",
+    { schema: CANCEL_ITEM_SCHEMA, attachValidation: true },
+    async (request) => {
+      const waiter = signedInWaiter(request);
+      // Rights first: a refusal that differs by order would tell a Captain which orders exist.
+      requireAdmin(waiter, "cancel items");
+      if (request.validationError) throw request.validationError;
+      const { itemName, quantity } = request.body;
+      // The schema counts characters; a name past the limit in UTF-16 units is no item's either.
+      if (itemName.length > MAX_ITEM_NAME_LENGTH) {
+        throw new HttpError(400, "itemName must be the name of an item of the order.");
+      }
+      try {
+        return db
+          .transaction(() => {
+            const { order, place } = liveTableOrder(request.params.id);
+            if (order.status === "cancelled") {
+              throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
+            }
+            cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
+            return {
+              success: true,
+              message: `Cancelled ${quantity} × ${itemName}.`,
+              order: reread(order.id),
+            };
+          })
+          .immediate();
+      } catch (error) {
+        if (error instanceof CancelRefusal) return { success: false, message: error.message };
+        throw error;
+      }
+    },
+  );
 }

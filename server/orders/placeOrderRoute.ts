@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireTableHolder } from "../auth/rights";
@@ -12,13 +13,15 @@ import { type BatchRequest, readBatchBody } from "./batchBody";
 import { idempotencyKeyOf, repeatedOrder, requestDigest } from "./idempotency";
 import { LinePricer } from "./linePricer";
 import { type OrderRecord, OrderStore, orderJson } from "./orderStore";
+import { PLACE_ORDER_SCHEMA } from "./placeOrderSchema";
 
 /**
  * POST /orders: a Captain's new batch for a table, sent to the kitchen at once. A repeated
  * Idempotency-Key of the same Captain with the same batch answers with the batch the key first
  * made, so a retry places nothing twice; the key with another batch is refused.
  */
-export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
+export function registerPlaceOrderRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const orders = new OrderStore(db);
   const tables = new TableStore(db);
@@ -73,10 +76,13 @@ export function registerPlaceOrderRoute(api: FastifyInstance, ctx: ServerContext
     },
   );
 
-  api.post("/orders", async (request, reply) => {
+  api.post("/orders", { schema: PLACE_ORDER_SCHEMA, attachValidation: true }, async (request, reply) => {
     const waiter = signedInWaiter(request);
     const key = idempotencyKeyOf(request);
+    // These checks name the line as the phone shows it, which a schema cannot; what they let
+    // through, the schema still holds to.
     const batch = readBatchBody(request.body, pricer.dishName);
+    if (request.validationError) throw request.validationError;
     const { created, order } = place.immediate(waiter, key, batch);
     return reply
       .code(created ? 201 : 200)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { MenuStore } from "../menu/menuStore";
 import { rupees } from "../orders/amounts";
+import { PARCEL_MENU_SCHEMA } from "./parcelMenuSchema";
 
 /** One dish as the parcel menu carries it; the price in rupees, the base (non-AC) one. */
 export interface ParcelDishJson {
@@ -16,7 +17,7 @@ export interface ParcelDishJson {
 export function registerParcelMenuRoute(api: FastifyInstance, ctx: ServerContext): void {
   const menu = new MenuStore(ctx.db);
 
-  api.get("/menu", async () => {
+  api.get("/menu", { schema: PARCEL_MENU_SCHEMA }, async () => {
     const items: ParcelDishJson[] = menu.products().map((dish) => ({
       id: dish.id,
       name: dish.name,

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin } from "../auth/rights";
@@ -9,6 +10,7 @@ import { LinePricer } from "../orders/linePricer";
 import { type OrderJson, type OrderRecord, OrderStore, orderJson } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
 import { type ParcelRequest, readParcelBody } from "./parcelBody";
+import { PARCEL_ORDER_SCHEMA } from "./parcelOrderSchema";
 import { ParcelStore } from "./parcelStore";
 
 export interface ParcelOrderJson extends OrderJson {
@@ -21,7 +23,8 @@ export interface ParcelOrderJson extends OrderJson {
  * the order the key first made, as POST /orders does; the same key with another body is refused.
  * Keys are the Captain's own and the parcels' own: a table batch's key is no parcel's.
  */
-export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContext): void {
+export function registerParcelOrderRoute(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const parcels = new ParcelStore(db);
   const orders = new OrderStore(db);
@@ -64,15 +67,22 @@ export function registerParcelOrderRoute(api: FastifyInstance, ctx: ServerContex
     },
   );
 
-  api.post("/parcel-orders", async (request, reply) => {
-    const waiter = signedInWaiter(request);
-    requireAdmin(waiter, "place parcel orders");
-    const key = idempotencyKeyOf(request);
-    const parcel = readParcelBody(request.body, pricer.dishName);
-    const { created, order } = place.immediate(waiter, key, parcel);
-    const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
-    return reply
-      .code(created ? 201 : 200)
-      .send({ success: true, message: "Parcel order placed.", order: json });
-  });
+  api.post(
+    "/parcel-orders",
+    { schema: PARCEL_ORDER_SCHEMA, attachValidation: true },
+    async (request, reply) => {
+      const waiter = signedInWaiter(request);
+      requireAdmin(waiter, "place parcel orders");
+      const key = idempotencyKeyOf(request);
+      // These checks name the line as the phone shows it, which a schema cannot; what they let
+      // through, the schema still holds to.
+      const parcel = readParcelBody(request.body, pricer.dishName);
+      if (request.validationError) throw request.validationError;
+      const { created, order } = place.immediate(waiter, key, parcel);
+      const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
+      return reply
+        .code(created ? 201 : 200)
+        .send({ success: true, message: "Parcel order placed.", order: json });
+    },
+  );
 }

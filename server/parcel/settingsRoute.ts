@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { ParcelStore } from "./parcelStore";
+import { SETTINGS_SCHEMA } from "./settingsSchema";
 
 /**
  * GET /settings: the restaurant's rates in percent. The parcel screen takes "onlineTax" and
@@ -10,7 +11,7 @@ import { ParcelStore } from "./parcelStore";
 export function registerSettingsRoute(api: FastifyInstance, ctx: ServerContext): void {
   const parcels = new ParcelStore(ctx.db);
 
-  api.get("/settings", async () => {
+  api.get("/settings", { schema: SETTINGS_SCHEMA }, async () => {
     const rates = parcels.rates();
     return {
       success: true,

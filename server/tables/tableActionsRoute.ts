@@ -1,26 +1,26 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { signedInWaiter } from "../auth/guard";
 import { requireAdmin, requireTableHolder } from "../auth/rights";
 import type { ServerContext } from "../context";
-import { jsonObject, parseId } from "../http/input";
 import { HttpError } from "../http/replies";
 import { billedBatches, OrderStore } from "../orders/orderStore";
 import { Printer } from "../printing/printer";
+import { BILLING_SCHEMA, PRINT_BILL_SCHEMA, TRANSFER_SCHEMA } from "./tableActionsSchema";
 import { type OpenSession, type TableRecord, TableStore } from "./tableStore";
-
-type IdParams = { Params: { id: string } };
 
 const BILLABLE = new Set(["ready", "completed"]);
 
 /** Moving a table's sitting to another table, and its two billing steps. */
-export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerContext): void {
+export function registerTableActionsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const tables = new TableStore(db);
   const orders = new OrderStore(db);
   const printer = new Printer(db);
 
   function tableOf(idText: string): TableRecord {
-    const table = tables.byId(parseId(idText, "The table id"));
+    const table = tables.byId(Number(idText));
     if (!table) throw new HttpError(404, "Table not found.");
     return table;
   }
@@ -30,12 +30,11 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
     return table.session;
   }
 
-  api.post<IdParams>("/tables/:id/transfer", async (request) => {
+  // Rights before the body, as they always came: the schema's refusal waits for them.
+  api.post("/tables/:id/transfer", { schema: TRANSFER_SCHEMA, attachValidation: true }, async (request) => {
     requireAdmin(signedInWaiter(request), "transfer a table");
-    const { targetTableId } = jsonObject(request.body);
-    if (typeof targetTableId !== "number" || !Number.isSafeInteger(targetTableId) || targetTableId < 0) {
-      throw new HttpError(400, "targetTableId must be the id of a table.");
-    }
+    if (request.validationError) throw request.validationError;
+    const { targetTableId } = request.body;
     return db
       .transaction(() => {
         const source = tableOf(request.params.id);
@@ -55,11 +54,8 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
       .immediate();
   });
 
-  api.put<IdParams>("/tables/:id", async (request) => {
+  api.put("/tables/:id", { schema: BILLING_SCHEMA }, async (request) => {
     const waiter = signedInWaiter(request);
-    if (jsonObject(request.body).status !== "billing") {
-      throw new HttpError(400, 'Only the status "billing" can be set on a table.');
-    }
     return db
       .transaction(() => {
         const table = tableOf(request.params.id);
@@ -78,7 +74,7 @@ export function registerTableActionsRoutes(api: FastifyInstance, ctx: ServerCont
       .immediate();
   });
 
-  api.post<IdParams>("/tables/:id/print-bill", async (request) => {
+  api.post("/tables/:id/print-bill", { schema: PRINT_BILL_SCHEMA }, async (request) => {
     const waiter = signedInWaiter(request);
     return db
       .transaction(() => {

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { createTableListReader, type TableEntry, type TableList } from "./tableList";
+import { TABLES_SCHEMA } from "./tablesSchema";
 
 /**
  * The grouped reply, written by hand: JSON.stringify lists keys that look like array indices
@@ -17,11 +19,14 @@ export function groupedTablesJson(list: TableList): string {
 export function registerTablesRoute(api: FastifyInstance, ctx: ServerContext): void {
   const readTables = createTableListReader(ctx.db);
 
-  api.get<{ Querystring: { grouped?: unknown } }>("/tables", async (request, reply) => {
-    const list = readTables();
-    if (request.query.grouped === "true") {
-      return reply.type("application/json; charset=utf-8").send(groupedTablesJson(list));
-    }
-    return { success: true, tables: list.tables };
-  });
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get("/tables", { schema: TABLES_SCHEMA }, async (request, reply) => {
+      const list = readTables();
+      if (request.query.grouped === "true") {
+        // Text already: the schema describes what it holds, JSON.stringify could not keep its order.
+        return reply.type("application/json; charset=utf-8").send(groupedTablesJson(list) as never);
+      }
+      return { success: true, tables: list.tables };
+    });
 }

@@ -1,0 +1,24 @@
+import Type from "typebox";
+import { refusal, success } from "../http/schemas/refusal";
+import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+
+const Values = {
+  userId: Type.Optional(Type.String({ pattern: "^\\d{1,15}$", description: "The signed-in Captain's id." })),
+  token: Type.Optional(Type.String({ maxLength: 4096, description: "The phone's push-messaging token." })),
+};
+
+export const DEVICE_TOKEN_SCHEMA = {
+  summary: "Register the phone's push token",
+  description:
+    "The notification service, after the login and whenever the push-messaging client gives a new token. A multipart form whose values travel in the query string as well as in its fields. The app only logs the reply on 200 and goes on whatever the status; the next token refresh tries again.",
+  consumes: ["multipart/form-data"],
+  querystring: Type.Object(Values),
+  body: Type.Object(Values),
+  response: {
+    200: success("Stored for this Captain; a token known before moves to him.", { message: Type.String() }),
+    400: BAD_REQUEST,
+    403: refusal("The id is another Captain's."),
+    413: refusal("A form field is too large."),
+    ...SESSION_REPLIES,
+  },
+};

@@ -1,0 +1,25 @@
+import { SESSION_EXPIRED } from "../../auth/guard";
+import { refusal } from "./refusal";
+
+/** What any call may meet before its route runs: the rate limit and load shedding. */
+export const GATE_REPLIES = {
+  429: refusal(
+    "Too many requests from this device in 10 seconds (Retry-After says how long to wait). The app shows the message as the call's failure; its polls try again at their next tick.",
+  ),
+  503: refusal(
+    "The server is busy (Retry-After: 5). The app shows the message as the call's failure; its polls try again at their next tick.",
+  ),
+};
+
+/** Replies every call with a session may meet, besides its own. */
+export const SESSION_REPLIES = {
+  401: refusal(
+    `No valid session token (missing, expired, revoked): "${SESSION_EXPIRED}". The app signs the Captain out as a logout does, closes every screen and shows the login screen with that text. A back end answers 403, never 401, to a refused action.`,
+  ),
+  ...GATE_REPLIES,
+};
+
+/** The refusal of a request its route cannot read (the body's or a key's shape). */
+export const BAD_REQUEST = refusal(
+  "The request does not have the shape this call takes; `message` says what to change.",
+);
