@@ -11,6 +11,8 @@ interface ProxyFigures {
   exchanges: number;
   operations: number;
   operationsSeen: number;
+  /** The document's operations that no exchange called. */
+  unseen: string[];
   violations: string[];
 }
 
@@ -29,10 +31,12 @@ function proxyFiguresOf(records: readonly ExchangeRecord[]): ProxyFigures {
       );
     }
   }
+  const unseen = doc.operations.map((op) => `${op.method} ${op.path}`).filter((name) => !seen.has(name));
   return {
     exchanges: records.length,
     operations: doc.operations.length,
     operationsSeen: seen.size,
+    unseen,
     violations,
   };
 }
@@ -49,7 +53,7 @@ function main(logDir: string): number {
       "Browser tests through Prism's validating proxy:",
       `  API exchanges checked       ${figures.exchanges}`,
       `  operations in the document  ${figures.operations}`,
-      `  operations exercised        ${figures.operationsSeen}`,
+      `  operations exercised        ${figures.operationsSeen}${figures.unseen.length > 0 ? ` (not: ${figures.unseen.join(", ")})` : ""}`,
       `  violations                  ${figures.violations.length} (${distinct.length} distinct)`,
       ...distinct.slice(0, 50).map((violation) => `    - ${violation}`),
       `  Prism's own logs: ${logDir}`,
