@@ -74,6 +74,7 @@ describe("the figures of a run", () => {
       operations: 4,
       operationsCalled: 2,
       requests: 3,
+      variations: 0,
       fuzzed: 0,
       assertions: 3,
       acceptedAsListed: 0,
@@ -97,6 +98,7 @@ describe("the figures of a run", () => {
       ],
       accepted,
     );
+    expect(figures.variations).toBe(4);
     expect(figures.fuzzed).toBe(4);
     expect(figures.acceptedAsListed).toBe(1);
     expect(figures.failures).toEqual([

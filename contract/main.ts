@@ -27,7 +27,7 @@ async function main(): Promise<number> {
         "API contract run (Portman, Newman):",
         `  operations in the document  ${figures.operations}`,
         `  operations called           ${figures.operationsCalled}`,
-        `  requests                    ${figures.requests} (${figures.fuzzed} fuzzing variations)`,
+        `  requests                    ${figures.requests} (${figures.variations} variations, ${figures.fuzzed} of them fuzzed)`,
         `  assertions                  ${figures.assertions}`,
         `  fuzzed yet valid, as listed ${figures.acceptedAsListed} (contract/acceptedFuzz.json)`,
         `  failures                    ${figures.failures.length}`,

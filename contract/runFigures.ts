@@ -20,7 +20,8 @@ export interface RunFigures {
   operations: number;
   operationsCalled: number;
   requests: number;
-  /** Of the requests, the fuzzing variations. */
+  /** Of the requests, the variations (named "…[Variation]"), and of those the fuzzed ones. */
+  variations: number;
   fuzzed: number;
   assertions: number;
   /** Fuzzed requests that are valid after all, accepted as `accepted` explains. */
@@ -45,6 +46,7 @@ export function figuresOf(
   const failures: string[] = [];
   const called = new Set<string>();
   let assertions = 0;
+  let variations = 0;
   let fuzzed = 0;
   let acceptedAsListed = 0;
   for (const exchange of exchanges) {
@@ -57,6 +59,7 @@ export function figuresOf(
       failures.push(`${where}: status ${exchange.status} is not documented`);
     }
     if (!operation) failures.push(`${where}: no operation of the document takes this request`);
+    if (exchange.name.endsWith("]")) variations += 1;
     const variation = FUZZ_TAG.exec(exchange.name)?.[1];
     if (variation !== undefined) {
       fuzzed += 1;
@@ -74,6 +77,7 @@ export function figuresOf(
     operations: doc.operations.length,
     operationsCalled: called.size,
     requests: exchanges.length,
+    variations,
     fuzzed,
     assertions,
     acceptedAsListed,
