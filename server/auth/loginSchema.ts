@@ -49,7 +49,9 @@ export const LOGIN_SCHEMA = {
         ),
       },
     ),
-    400: refusal(`No e-mail address or no password: "${CREDENTIALS_REQUIRED}". Shown on the login screen.`),
+    400: refusal(
+      `No e-mail address or no password ("${CREDENTIALS_REQUIRED}"), or a form that cannot be read. Shown on the login screen.`,
+    ),
     401: refusal(`Wrong e-mail address or password: "${INVALID_CREDENTIALS}". Shown on the login screen.`),
     413: refusal("A form field is too large."),
     429: refusal(

@@ -196,6 +196,23 @@ describe("the demo's replies hold to the document", () => {
     }
   });
 
+  it("a body that is no JSON, and one past the size limit", async () => {
+    const url = `/api/orders/${orderOf(server, "T2", { source: "waiter" })}/prep-time`;
+    for (const [type, payload, status] of [
+      ["application/xml", "<prepMinutes>15</prepMinutes>", 415],
+      ["application/json", JSON.stringify({ prepMinutes: 5, pad: "x".repeat(300 * 1024) }), 413],
+    ] as const) {
+      const reply = await server.app.inject({
+        method: "PUT",
+        url,
+        headers: { ...arjun.auth, "content-type": type },
+        payload,
+      });
+      expect(reply.statusCode, type).toBe(status);
+      expectDocumented("PUT", "/orders/{id}/prep-time", reply);
+    }
+  });
+
   it("the menu, a new batch and its repeat", async () => {
     const menu = await form(`/api/category_products?table=${tableId(server, "G1")}`, priya);
     expect(menu.statusCode).toBe(200);

@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { idNumber } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";
-import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+import { BAD_REQUEST, JSON_BODY_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";
 
 const InvoiceSchema = Type.Object(
   {
@@ -45,6 +45,7 @@ export const INVOICE_SCHEMA = {
     201: completed("Completed."),
     200: completed("A repeat after a lost reply, while the table is still free: the same invoice."),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal("A Captain who is no admin."),
     404: refusal("No such table."),
     409: refusal("The table has no open bill, or is not in billing."),

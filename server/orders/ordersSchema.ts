@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { idText } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";
-import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+import { BAD_REQUEST, JSON_BODY_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";
 import { OrderSchema } from "./orderSchema";
 
 export const MAX_PREP_MINUTES = 600;
@@ -64,6 +64,7 @@ export const PREP_TIME_SCHEMA = {
   response: {
     200: changed("Promised (or cleared); the order as it now stands."),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: heldElsewhere,
     404: notFound,
     409: liveOrderConflict(", or a batch completed or cancelled"),
@@ -88,6 +89,7 @@ export const ORDER_STATUS_SCHEMA = {
   response: {
     200: changed("Accepted, rejected or cancelled; the order as it now stands."),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal(
       "Another Captain holds the table, or a Captain who is no admin cancels a whole batch. The app shows the refusal as the action's failure.",
     ),
@@ -130,6 +132,7 @@ export const CANCEL_ITEM_SCHEMA = {
       { description: "Cancelled, or refused with `success` false." },
     ),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal("A Captain who is no admin."),
     404: notFound,
     409: liveOrderConflict(""),

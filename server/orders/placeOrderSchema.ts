@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { MAX_ORDER_NOTE_LENGTH } from "../../src/domain/orderLimits";
 import { refusal, success } from "../http/schemas/refusal";
-import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+import { BAD_REQUEST, JSON_BODY_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";
 import { IdempotencyHeaders } from "./idempotencyKeySchema";
 import { orderLinesSchema } from "./orderLinesSchema";
 import { OrderSchema } from "./orderSchema";
@@ -45,6 +45,7 @@ export const PLACE_ORDER_SCHEMA = {
       "A repeated Idempotency-Key with the same batch: the batch it first placed; nothing is placed twice.",
     ),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal("Another Captain holds the table."),
     404: refusal("No such table."),
     409: refusal("The table is in billing, or the Idempotency-Key came with another batch before."),

@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { MAX_CUSTOMER_PHONE_LENGTH } from "../../src/domain/orderLimits";
 import { refusal, success } from "../http/schemas/refusal";
-import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+import { BAD_REQUEST, JSON_BODY_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";
 import { IdempotencyHeaders } from "../orders/idempotencyKeySchema";
 import { orderLinesSchema } from "../orders/orderLinesSchema";
 import { OrderSchema } from "../orders/orderSchema";
@@ -36,6 +36,7 @@ export const PARCEL_ORDER_SCHEMA = {
       "A repeated Idempotency-Key with the same order: the order it first made; nothing is placed twice.",
     ),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal("A Captain who is no admin."),
     409: refusal("The Idempotency-Key came with another order before."),
     ...SESSION_REPLIES,

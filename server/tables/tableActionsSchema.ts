@@ -1,7 +1,7 @@
 import Type from "typebox";
 import { idNumber, idText } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";
-import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";
+import { BAD_REQUEST, JSON_BODY_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";
 
 const JSON_OBJECT = "A JSON object is expected.";
 
@@ -24,6 +24,7 @@ export const TRANSFER_SCHEMA = {
       'Moved. The app shows "Transferred to <number>." in green and goes back to the board, which reloads.',
     ),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal("Only an admin transfers a table. The app shows the message in red."),
     404: notFound,
     409: refusal(
@@ -50,6 +51,7 @@ export const BILLING_SCHEMA = {
   response: {
     200: done("Marked. The app shows the tile as billing and goes back to the board."),
     400: BAD_REQUEST,
+    ...JSON_BODY_REPLIES,
     403: refusal('Another Captain holds the table. The app shows "Failed to proceed to bill." in red.'),
     404: notFound,
     409: refusal(

@@ -19,6 +19,12 @@ export const SESSION_REPLIES = {
   ...GATE_REPLIES,
 };
 
+/** What a call with a JSON body may meet before its route reads it. */
+export const JSON_BODY_REPLIES = {
+  413: refusal('A body past 256 KiB: "The request is too large."'),
+  415: refusal('A body of a type no route reads (neither JSON nor text): "Unsupported content type."'),
+};
+
 /** The refusal of a request its route cannot read (the body's or a key's shape). */
 export const BAD_REQUEST = refusal(
   "The request does not have the shape this call takes; `message` says what to change.",
