@@ -78,7 +78,11 @@ describe("the front door", () => {
     door.open({ demo, prism, basePath: "/api" });
 
     const latin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9]);
-    const ok = await fetch(`${door.url}/api/orders?x=1`, { method: "POST", body: latin1 });
+    const ok = await fetch(`${door.url}/api/orders?x=1`, {
+      method: "POST",
+      body: latin1,
+      headers: { Authorization: "Bearer abc" },
+    });
     expect(ok.status).toBe(200);
     expect(Buffer.from(await ok.arrayBuffer())).toEqual(
       Buffer.concat([Buffer.from("POST /orders?x=1 "), latin1]),
@@ -96,10 +100,11 @@ describe("the front door", () => {
       .split("\n")
       .map((line) => JSON.parse(line));
     expect(log).toEqual([
-      { method: "POST", path: "/api/orders?x=1", status: 200, violations: [] },
+      { method: "POST", path: "/api/orders?x=1", auth: "bearer", status: 200, violations: [] },
       {
         method: "GET",
         path: "/api/bad",
+        auth: "none",
         status: 500,
         violations: [{ location: ["response"], message: "must be integer" }],
       },

@@ -18,6 +18,8 @@ export interface Violation {
 export interface ExchangeRecord {
   method: string;
   path: string;
+  /** How the request said who it was: never the token itself. */
+  auth: "bearer" | "none" | "other";
   status: number;
   violations: Violation[];
 }
@@ -65,6 +67,11 @@ export function headerViolations(header: string | string[] | undefined): Violati
 }
 
 /** The door, listening; `exchangeLog` is appended with one ExchangeRecord per API exchange. */
+function authKind(header: string | undefined): ExchangeRecord["auth"] {
+  if (header === undefined) return "none";
+  return /^Bearer \S/.test(header) ? "bearer" : "other";
+}
+
 export async function startFrontDoor(exchangeLog: string): Promise<FrontDoor> {
   const record = (entry: ExchangeRecord) => appendFileSync(exchangeLog, `${JSON.stringify(entry)}\n`);
   let targets: Targets | undefined;
@@ -121,7 +128,13 @@ function forward(
         if (problem && found.length === 0) {
           found.push({ message: `Prism answered ${status}: ${body.toString("utf8").slice(0, 500)}` });
         }
-        record({ method: incoming.method ?? "?", path: incoming.url ?? "/", status, violations: found });
+        record({
+          method: incoming.method ?? "?",
+          path: incoming.url ?? "/",
+          auth: authKind(incoming.headers.authorization),
+          status,
+          violations: found,
+        });
         outgoing.writeHead(status, reply.headers);
         outgoing.end(body);
       });

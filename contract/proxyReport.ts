@@ -27,7 +27,7 @@ function proxyFiguresOf(records: readonly ExchangeRecord[]): ProxyFigures {
     for (const violation of record.violations) {
       const where = violation.location?.join(".") ?? "";
       violations.push(
-        `${record.method} ${record.path} -> ${record.status}: ${where} ${violation.message}`.trim(),
+        `${record.method} ${record.path} (${record.auth}) -> ${record.status}: ${where} ${violation.message}`.trim(),
       );
     }
   }
