@@ -37,7 +37,8 @@ describe("the end of a session", () => {
     const { store, navigator, board, table, dialogs, shown, end } = await signedInApp();
     const answer = dialogs.show({ title: "Cancel this order?", text: "", actions: [] });
     end();
-    await vi.waitFor(() => expect(navigator.getSnapshot().map((e) => e.screen.name)).toEqual(["login"]));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
+    expect(navigator.getSnapshot().map((e) => e.screen.name)).toEqual(["login"]);
     await expect(answer).resolves.toBeUndefined();
     expect(dialogs.snapshot()).toEqual([]);
     expect(board.state.dispose).toHaveBeenCalledTimes(1);
@@ -46,6 +47,19 @@ describe("the end of a session", () => {
     // The QR-code address stays, as after a confirmed logout.
     expect(store.getString(QR_CODE)).toBe("https://qr");
     expect(shown.mock.calls).toEqual([[{ text: SESSION_EXPIRED, kind: "failure" }]]);
+  });
+
+  it("closes the screens while the session still holds the token, so none of their calls goes out without it", async () => {
+    const { store, board, table, end } = await signedInApp();
+    const tokenAtDispose: Array<string | undefined> = [];
+    for (const screen of [board, table]) {
+      vi.mocked(screen.state.dispose).mockImplementation(() =>
+        tokenAtDispose.push(store.getString(AUTH_TOKEN)),
+      );
+    }
+    end();
+    await vi.waitFor(() => expect(store.getString(AUTH_TOKEN)).toBeUndefined());
+    expect(tokenAtDispose).toEqual(["tok", "tok"]);
   });
 
   it("acts once for a burst of refused polls", async () => {

@@ -21,15 +21,17 @@ export function sessionEndHandler(deps: SessionEndDeps): () => void {
   return () => {
     if (ending) return;
     ending = true;
+    // The screens close before the session is cleared: a screen still open meanwhile (the board
+    // polling under a table) would send its next call without the token.
+    // Dialogs first: their openers wake up on a screen already disposed and do nothing.
+    deps.dialogs.closeAll();
+    deps.navigator.resetTo("/login");
     void (async () => {
       try {
         await clearLogin(await deps.openSession());
       } catch {
-        // The screens still close: a session that cannot be cleared is no reason to stay on them.
+        // The screens are closed already: a session that cannot be cleared keeps the Captain out all the same.
       }
-      // Dialogs first: their openers wake up on a screen already disposed and do nothing.
-      deps.dialogs.closeAll();
-      deps.navigator.resetTo("/login");
       deps.messages.show({ text: SESSION_EXPIRED, kind: "failure" });
       ending = false;
     })();
