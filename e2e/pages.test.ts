@@ -253,3 +253,25 @@ describe("the tables' QR codes", () => {
     await context.close();
   });
 });
+
+describe("the API document's page", () => {
+  it("lists every call with what it takes and answers, each schema a tap away", async () => {
+    const { context, page } = await phone(session.browser);
+    await page.goto(new URL("/api-docs", session.demo.url).toString());
+    await page.getByRole("heading", { name: "Dorvane back end" }).waitFor();
+    const index = page.getByRole("navigation", { name: "Calls" }).getByRole("link");
+    expect(await index.count()).toBeGreaterThan(10);
+    await look(page, "69-api-docs");
+
+    await page.getByRole("link", { name: /POST \/orders Send a new batch/ }).click();
+    const call = page.locator("#post-orders");
+    const body = call.locator("summary").first();
+    const size = await body.boundingBox();
+    expect(size && Math.min(size.width, size.height)).toBeGreaterThanOrEqual(44);
+    await body.click();
+    expect(await call.locator("pre").first().textContent()).toContain('"menuItemId"');
+    await look(page, "69-api-docs-schema");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+    await context.close();
+  });
+});

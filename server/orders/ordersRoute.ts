@@ -150,38 +150,35 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServerContext): 
       .immediate();
   });
 
-  api.put(
-    "/orders/:id/cancel-item",
-    { schema: CANCEL_ITEM_SCHEMA, attachValidation: true },
-    async (request) => {
-      const waiter = signedInWaiter(request);
-      // Rights first: a refusal that differs by order would tell a Captain which orders exist.
-      requireAdmin(waiter, "cancel items");
-      if (request.validationError) throw request.validationError;
-      const { itemName, quantity } = request.body;
-      // The schema counts characters; a name past the limit in UTF-16 units is no item's either.
-      if (itemName.length > MAX_ITEM_NAME_LENGTH) {
-        throw new HttpError(400, "itemName must be the name of an item of the order.");
-      }
-      try {
-        return db
-          .transaction(() => {
-            const { order, place } = liveTableOrder(request.params.id);
-            if (order.status === "cancelled") {
-              throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
-            }
-            cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
-            return {
-              success: true,
-              message: `Cancelled ${quantity} × ${itemName}.`,
-              order: reread(order.id),
-            };
-          })
-          .immediate();
-      } catch (error) {
-        if (error instanceof CancelRefusal) return { success: false, message: error.message };
-        throw error;
-      }
-    },
-  );
+  const cancelItem = { schema: CANCEL_ITEM_SCHEMA, attachValidation: true };
+  api.put("/orders/:id/cancel-item", cancelItem, async (request) => {
+    const waiter = signedInWaiter(request);
+    // Rights first: a refusal that differs by order would tell a Captain which orders exist.
+    requireAdmin(waiter, "cancel items");
+    if (request.validationError) throw request.validationError;
+    const { itemName, quantity } = request.body;
+    // The schema counts characters; a name past the limit in UTF-16 units is no item's either.
+    if (itemName.length > MAX_ITEM_NAME_LENGTH) {
+      throw new HttpError(400, "itemName must be the name of an item of the order.");
+    }
+    try {
+      return db
+        .transaction(() => {
+          const { order, place } = liveTableOrder(request.params.id);
+          if (order.status === "cancelled") {
+            throw new CancelRefusal(`Batch #${order.id} is already cancelled.`);
+          }
+          cancellations.cancelUnits(order, place, waiter, itemName, quantity, ctx.now());
+          return {
+            success: true,
+            message: `Cancelled ${quantity} × ${itemName}.`,
+            order: reread(order.id),
+          };
+        })
+        .immediate();
+    } catch (error) {
+      if (error instanceof CancelRefusal) return { success: false, message: error.message };
+      throw error;
+    }
+  });
 }

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import { installOriginCheck } from "../http/sameOrigin";
 import { installStaffGuard } from "../staff/staffAuth";
 import { registerStaffLoginPage, type StaffDeps } from "../staff/staffLoginPage";
+import { registerApiDocsPage } from "./apiDocsPage";
 import { registerFeedbackPage } from "./feedbackPage";
 import { installFormBodyParser } from "./formBody";
 import { registerGuestPage } from "./guestPage";
@@ -39,5 +40,6 @@ export async function registerPages(
     });
     registerGuestPage(pages, ctx);
     registerFeedbackPage(pages, ctx);
+    registerApiDocsPage(pages);
   });
 }

@@ -67,22 +67,19 @@ export function registerParcelOrderRoute(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  api.post(
-    "/parcel-orders",
-    { schema: PARCEL_ORDER_SCHEMA, attachValidation: true },
-    async (request, reply) => {
-      const waiter = signedInWaiter(request);
-      requireAdmin(waiter, "place parcel orders");
-      const key = idempotencyKeyOf(request);
-      // These checks name the line as the phone shows it, which a schema cannot; what they let
-      // through, the schema still holds to.
-      const parcel = readParcelBody(request.body, pricer.dishName);
-      if (request.validationError) throw request.validationError;
-      const { created, order } = place.immediate(waiter, key, parcel);
-      const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
-      return reply
-        .code(created ? 201 : 200)
-        .send({ success: true, message: "Parcel order placed.", order: json });
-    },
-  );
+  const options = { schema: PARCEL_ORDER_SCHEMA, attachValidation: true };
+  api.post("/parcel-orders", options, async (request, reply) => {
+    const waiter = signedInWaiter(request);
+    requireAdmin(waiter, "place parcel orders");
+    const key = idempotencyKeyOf(request);
+    // These checks name the line as the phone shows it, which a schema cannot; what they let
+    // through, the schema still holds to.
+    const parcel = readParcelBody(request.body, pricer.dishName);
+    if (request.validationError) throw request.validationError;
+    const { created, order } = place.immediate(waiter, key, parcel);
+    const json: ParcelOrderJson = { ...orderJson(order), customerPhone: parcels.customerPhone(order.id) };
+    return reply
+      .code(created ? 201 : 200)
+      .send({ success: true, message: "Parcel order placed.", order: json });
+  });
 }

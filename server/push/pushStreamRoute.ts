@@ -25,55 +25,54 @@ export { STREAMS_IN_USE } from "./pushStreamSchema";
  * of the topics asked for and those sent to him. Guarded like every API call: the Captain comes
  * from the bearer token, never from the query.
  */
-export function registerPushStreamRoute(api: FastifyInstance, hub: PushHub, tokens: TokenStore): void {
+export function registerPushStreamRoute(app: FastifyInstance, hub: PushHub, tokens: TokenStore): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const sessionCheck = setInterval(() => {
     for (const session of hub.sessions()) if (!tokens.lookupSession(session)) hub.endSession(session);
   }, SESSION_CHECK_MS);
   sessionCheck.unref();
   api.addHook("onClose", async () => clearInterval(sessionCheck));
 
-  api
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .get(PUSH_STREAM_PATH, { schema: PUSH_STREAM_SCHEMA }, async (request, reply) => {
-      const waiter = signedInWaiter(request);
-      // The guard let the request in on this token, so it is there.
-      const session = hashToken(bearerToken(request) ?? "");
-      const asked = typeof request.query.topics === "string" ? request.query.topics : "";
-      const topics = new Set(asked.split(",").filter((topic) => topic !== ""));
-      if ([...topics].some((topic) => !TOPICS.has(topic))) return fail(reply, 400, "Unknown topic.");
+  api.get(PUSH_STREAM_PATH, { schema: PUSH_STREAM_SCHEMA }, async (request, reply) => {
+    const waiter = signedInWaiter(request);
+    // The guard let the request in on this token, so it is there.
+    const session = hashToken(bearerToken(request) ?? "");
+    const asked = typeof request.query.topics === "string" ? request.query.topics : "";
+    const topics = new Set(asked.split(",").filter((topic) => topic !== ""));
+    if ([...topics].some((topic) => !TOPICS.has(topic))) return fail(reply, 400, "Unknown topic.");
 
-      const raw = reply.raw;
-      // Taken before the reply starts, so that a refusal is still an ordinary one. Nothing is
-      // sent to it before the stream's head: this runs through without waiting.
-      const removeListener = hub.add({
-        waiterId: waiter.id,
-        session,
-        address: request.ip,
-        topics,
-        send: (text) => raw.write(text),
-        close: () => raw.end(),
-      });
-      if (!removeListener) return fail(reply, 429, STREAMS_IN_USE);
-
-      // Headers set so far (CORS) go out with the stream's own.
-      const headers: OutgoingHttpHeaders = {};
-      for (const [name, value] of Object.entries(reply.getHeaders()))
-        if (value !== undefined) headers[name] = value;
-      reply.hijack();
-      raw.writeHead(200, {
-        ...headers,
-        "Content-Type": "text/event-stream; charset=utf-8",
-        "Cache-Control": "no-store",
-        Connection: "keep-alive",
-      });
-      raw.write(": connected\n\n");
-      const keepAlive = setInterval(() => raw.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
-      const end = () => {
-        clearInterval(keepAlive);
-        removeListener();
-      };
-      raw.on("close", end);
-      // A phone gone before the stream started sends no "close" of its own.
-      if (!raw.socket || raw.socket.destroyed) end();
+    const raw = reply.raw;
+    // Taken before the reply starts, so that a refusal is still an ordinary one. Nothing is
+    // sent to it before the stream's head: this runs through without waiting.
+    const removeListener = hub.add({
+      waiterId: waiter.id,
+      session,
+      address: request.ip,
+      topics,
+      send: (text) => raw.write(text),
+      close: () => raw.end(),
     });
+    if (!removeListener) return fail(reply, 429, STREAMS_IN_USE);
+
+    // Headers set so far (CORS) go out with the stream's own.
+    const headers: OutgoingHttpHeaders = {};
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) headers[name] = value;
+    reply.hijack();
+    raw.writeHead(200, {
+      ...headers,
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      Connection: "keep-alive",
+    });
+    raw.write(": connected\n\n");
+    const keepAlive = setInterval(() => raw.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
+    const end = () => {
+      clearInterval(keepAlive);
+      removeListener();
+    };
+    raw.on("close", end);
+    // A phone gone before the stream started sends no "close" of its own.
+    if (!raw.socket || raw.socket.destroyed) end();
+  });
 }
