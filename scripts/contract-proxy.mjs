@@ -1,6 +1,7 @@
 // `npm run contract:proxy`: browser tests with the app's API traffic through Prism's validating
 // proxy, then every violation that Prism reported. Files to run may be given; by default the
-// flows that together call every operation the app uses.
+// flows that together call the operations the app uses, and the end of a session, where a call
+// must not go out without its token.
 
 import { rmSync } from "node:fs";
 import { join } from "node:path";
@@ -13,6 +14,7 @@ const FLOWS = [
   "e2e/ordering.test.ts",
   "e2e/parcel.test.ts",
   "e2e/feedback.test.ts",
+  "e2e/sessionEnd.test.ts",
 ];
 
 ensurePackages();
