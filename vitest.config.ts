@@ -13,7 +13,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "server", include: ["server/**/*.test.ts"], environment: "node" },
+        test: {
+          name: "server",
+          include: ["server/**/*.test.ts", "contract/**/*.test.ts"],
+          environment: "node",
+        },
       },
       {
         extends: true,

@@ -99,7 +99,11 @@ export class DemoApi {
   private async call(email: string, method: string, path: string, body?: object): Promise<unknown> {
     const reply = await fetch(this.url(path), {
       method,
-      headers: { Authorization: `Bearer ${await this.token(email)}`, "Content-Type": "application/json" },
+      // A body and its type only where the call has one, as the app sends them.
+      headers: {
+        Authorization: `Bearer ${await this.token(email)}`,
+        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const answer = await reply.json();
@@ -141,7 +145,7 @@ export class DemoApi {
 
   /** The Captain prints the bill of a table in billing. */
   async printBill(email: string, tableId: number): Promise<void> {
-    await this.call(email, "POST", `/api/tables/${tableId}/print-bill`, {});
+    await this.call(email, "POST", `/api/tables/${tableId}/print-bill`);
   }
 
   /** A sitting of this Captain served, billed and settled by the admin, as rating needs one. */

@@ -1,42 +1,35 @@
 // Browser-test support: the demo back end on a fresh database, and Chromium at phone size.
 
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import axe from "axe-core";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
-import { createServer, type ServerOptions } from "../server/app";
+import { type Demo, startFreshDemo } from "../contract/freshDemo";
+import { startValidatedDemo } from "../contract/validatedDemo";
+import type { ServerOptions } from "../server/app";
 import { DEMO_CAPTAINS } from "../server/db/seed";
 import { DemoApi } from "./demoApi";
 
 export const root = new URL("..", import.meta.url).pathname;
 export const screenshotDir = join(root, "test-results", "screenshots");
 
-export interface Demo {
-  url: string;
-  close(): Promise<void>;
-}
+export type { Demo };
 
-/** The demo back end serving the built app, on a database of its own and a free port. */
+/**
+ * The demo back end serving the built app, on a database of its own and a free port. With
+ * DORVANE_E2E_PRISM set (a folder for the logs), the app's API calls pass Prism's validating proxy.
+ */
 export async function startDemo(options: Partial<ServerOptions> = {}): Promise<Demo> {
-  const dir = mkdtempSync(join(tmpdir(), "dorvane-e2e-"));
-  const app = await createServer({
-    dbFile: join(dir, "demo.db"),
+  const served = {
     distDir: join(root, "dist"),
     ...options,
     // Several browsers and servers share this machine's event loops' time; shedding is the server
     // tests' business (0: off).
     limits: { loadShedding: { maxEventLoopDelayMs: 0, retryAfterS: 5 }, ...options.limits },
-  });
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  return {
-    url,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
   };
+  const prismLogs = process.env.DORVANE_E2E_PRISM;
+  return prismLogs ? startValidatedDemo(prismLogs, served) : startFreshDemo(served);
 }
 
 function chromiumOptions(): { executablePath: string; args: string[] } {

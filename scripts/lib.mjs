@@ -1,6 +1,6 @@
 // Shared by the project's scripts: install packages when missing, find Chromium, run commands.
 
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -84,4 +84,42 @@ export function requireChromium() {
     "Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its binary.",
   );
   process.exit(1);
+}
+
+/**
+ * Runs a command in a process group of its own and ends the whole group (browsers, workers, a
+ * proxy) when it takes longer than `ms`; resolves to its exit status, 1 after a time-out.
+ */
+export function runBounded(command, args, ms, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit", detached: true, ...options });
+    let timedOut = false;
+    const signalGroup = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has ended already.
+      }
+    };
+    // Detached, the group no longer hears the terminal's Ctrl-C: pass it on.
+    const passOn = (signal) => signalGroup(signal);
+    process.on("SIGINT", passOn);
+    process.on("SIGTERM", passOn);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      console.error(`\n${command} ${args.join(" ")}: stopped after ${Math.round(ms / 1000)} s`);
+      signalGroup("SIGTERM");
+      setTimeout(() => signalGroup("SIGKILL"), 5_000).unref();
+    }, ms);
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      process.off("SIGINT", passOn);
+      process.off("SIGTERM", passOn);
+      resolve(timedOut ? 1 : (code ?? 1));
+    });
+  });
 }

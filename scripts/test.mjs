@@ -1,8 +1,9 @@
 // Every test of the project, in order, stopping at the first failure: lint, types, unit,
-// server, the browser tests against the demo back end, the synced Android project, then the
-// smoke flow in WebKit and Firefox where their drivers are installed.
+// server, the browser tests against the demo back end, the API's schema-driven testers, the
+// synced Android project, then the smoke flow in WebKit and Firefox where their drivers are
+// installed.
 
-import { ensurePackages, findOnPath, runOrExit } from "./lib.mjs";
+import { ensurePackages, findOnPath, runBounded, runOrExit } from "./lib.mjs";
 
 ensurePackages();
 const steps = [
@@ -11,11 +12,18 @@ const steps = [
   ["Unit tests", "npx", ["vitest", "run", "--project", "unit"]],
   ["Server tests", "npx", ["vitest", "run", "--project", "server"]],
   ["Browser tests", "node", ["scripts/e2e.mjs"]],
+  // Bounded, five minutes together: a hung proxy or run must not hold CI for its whole budget.
+  ["API contract (Portman, Newman)", "node", ["scripts/contract.mjs"], 90_000],
+  ["Browser flows through Prism's validating proxy", "node", ["scripts/contract-proxy.mjs"], 210_000],
   ["Android project", "npx", ["vitest", "run", "--project", "android"]],
 ];
-for (const [title, command, args] of steps) {
+for (const [title, command, args, bound] of steps) {
   console.log(`\n== ${title} ==`);
-  runOrExit(command, args);
+  if (bound === undefined) runOrExit(command, args);
+  else {
+    const status = await runBounded(command, args, bound);
+    if (status !== 0) process.exit(status);
+  }
 }
 
 console.log("\n== WebKit and Firefox ==");

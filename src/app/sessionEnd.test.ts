@@ -54,6 +54,28 @@ describe("the end of a session", () => {
     expect(shownOn).toEqual([["login"]]);
   });
 
+  it("closes the screens in the moment the token goes, so none of their calls goes out without it", async () => {
+    // The device store answers each removal only when told to: between two answers a screen's
+    // timer could run, and it must find the token there or its screen closed.
+    const backing = new MemoryStore();
+    const { store, board, table, end } = await signedInApp(backing);
+    const answers: Array<() => void> = [];
+    const remove = backing.remove.bind(backing);
+    vi.spyOn(backing, "remove").mockImplementation(
+      (key) => new Promise<void>((resolve) => answers.push(() => void remove(key).then(resolve))),
+    );
+    const screensOpenWithoutToken = () =>
+      store.get(AUTH_TOKEN) === undefined &&
+      [board, table].some((s) => vi.mocked(s.state.dispose).mock.calls.length === 0);
+    end();
+    for (let step = 0; step < 20; step++) {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(screensOpenWithoutToken()).toBe(false);
+      answers.shift()?.();
+    }
+    expect(store.get(AUTH_TOKEN)).toBeUndefined();
+  });
+
   it("acts once for a burst of refused polls", async () => {
     const { navigator, shown, end } = await signedInApp();
     end();

@@ -126,15 +126,13 @@ async function setOrRemove(
 
 /** Clears the logged-in Captain; the QR-code address stays until the next login. */
 export async function clearLogin(store: SessionStore): Promise<void> {
-  try {
-    await store.remove(USER_ID);
-    await store.remove(USER_NAME);
-    await store.remove(IS_WAITER_ADMIN);
-    await store.remove(AUTH_TOKEN);
-    await store.remove(PUSH_STREAM);
-    debugLog("User logged out — session store cleared");
-  } finally {
-    // Told even when the backing store refused a removal: the Captain leaves the session anyway.
-    store.loginChanges.emit();
-  }
+  // Every key leaves memory at once and the listeners hear of it in the same moment, before the
+  // device store has answered: a screen's timer running meanwhile would find the token gone and
+  // its screen still open, and call without it. A refused removal leaves the session all the same.
+  const removals = [USER_ID, USER_NAME, IS_WAITER_ADMIN, AUTH_TOKEN, PUSH_STREAM].map((key) =>
+    store.remove(key),
+  );
+  store.loginChanges.emit();
+  await Promise.all(removals);
+  debugLog("User logged out — session store cleared");
 }
