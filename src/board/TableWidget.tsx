@@ -2,6 +2,7 @@ import { memo, useId } from "react";
 import type { TableModel } from "../domain/tableModel";
 import { withOpacity } from "../ui/color";
 import { _getFoodStatusColor, tileColors } from "./tileColors";
+import { useRecord } from "./useRecord";
 
 function _buildChair(color: string) {
   return <span className="tile__chair" style={{ background: color }} />;
@@ -19,17 +20,16 @@ function chairRow(color: string) {
 
 interface TableWidgetProps {
   table: TableModel;
-  /** The record's revision when the board drew: the record changes in place, the revision with it. */
-  revision: number;
   /** Stable across drawings, so an unchanged tile is not drawn again. */
   onTap: (table: TableModel) => void;
 }
 
 /**
  * One table as a small floor plan, in the colours of its status and its food's kitchen state.
- * Drawn again only when its record or the record's revision changed.
+ * It watches its own record: the record changes in place, and a write draws this tile alone.
  */
 export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidgetProps) {
+  useRecord(table);
   const descriptionId = useId();
   const colors = tileColors(table);
   const food = table.foodStatus ? table.foodStatus : undefined;
