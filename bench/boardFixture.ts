@@ -34,8 +34,6 @@ export function tablesReply(variant = 0, kitchen = false): string {
 }
 
 export const CHANGED_TABLE_ID = 3;
-/** The first table of the reply: the food-status pass starts with it. */
-export const FIRST_TABLE_ID = 1;
 
 const STATUSES = ["pending", "preparing", "ready", "completed"];
 
