@@ -19,16 +19,16 @@ const TIME_FULL_LOAD = `new Promise((resolve) => {
   const button = document.querySelector('[aria-label="Refresh tables"]');
   const start = performance.now();
   let sawSpinner = false;
-  // The tiles stay mounted under the spinner: the load ends when they are shown again.
+  // The tiles stay under the spinner, hidden: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
     if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
-    const shown = document.querySelectorAll(".home__tiles:not([hidden]) .tile").length;
+    const shown = document.querySelectorAll(".home__tiles:not([hidden], [inert]) .tile").length;
     if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden", "inert"] });
   button.click();
 })`;
 

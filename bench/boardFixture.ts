@@ -3,12 +3,16 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type Demo, phone } from "../e2e/support";
+import { foodStatusOf } from "../src/domain/foodStatus";
 
 export const TABLES = 200;
 const AREAS = ["AC Hall 1", "AC Hall 2", "Garden", "Rooftop", "Private"];
 
-/** The tables reply; `variant` renames the Captain of one occupied table (T3) to change it alone. */
-export function tablesReply(variant = 0): string {
+/**
+ * The tables reply; `variant` renames the Captain of one occupied table (T3) to change it alone.
+ * With `kitchen` each table carries its food status, as a back end that knows it sends it.
+ */
+export function tablesReply(variant = 0, kitchen = false): string {
   const data: Record<string, object[]> = {};
   for (let id = 1; id <= TABLES; id++) {
     const area = AREAS[id % AREAS.length] as string;
@@ -23,18 +27,23 @@ export function tablesReply(variant = 0): string {
       area,
       status: occupied ? "occupied" : "available",
       ...(occupied ? { waiterId: 2, waiterName, sessionId: `s${id}` } : {}),
+      ...(kitchen ? { kitchenStatus: foodStatusOf(orderStatuses(id)) ?? null } : {}),
     });
   }
   return JSON.stringify({ success: true, data });
 }
 
 export const CHANGED_TABLE_ID = 3;
-/** The first table of the reply: the food-status pass starts with it. */
-export const FIRST_TABLE_ID = 1;
+
+const STATUSES = ["pending", "preparing", "ready", "completed"];
+
+/** One order on every occupied table. */
+function orderStatuses(tableId: number): string[] {
+  return tableId % 3 === 0 ? [STATUSES[tableId % 4] as string] : [];
+}
 
 function ordersReply(tableId: number): string {
-  const statuses = ["pending", "preparing", "ready", "completed"];
-  const orders = tableId % 3 === 0 ? [{ id: tableId, status: statuses[tableId % 4], items: [] }] : [];
+  const orders = orderStatuses(tableId).map((status) => ({ id: tableId, status, items: [] }));
   return JSON.stringify({ success: true, orders });
 }
 
@@ -55,15 +64,19 @@ export interface RoutedBoard {
   open(): Promise<void>;
 }
 
-/** A phone with the 200-table board routed and a Captain's identity stored. */
+/**
+ * A phone with the 200-table board routed and a Captain's identity stored; `kitchen` sends each
+ * table's food status with the tables reply.
+ */
 export async function routedBoard(
   browser: Browser,
   demo: Demo,
   initScripts: string[] = [],
+  { kitchen = false }: { kitchen?: boolean } = {},
 ): Promise<RoutedBoard> {
   const { context, page } = await phone(browser);
   const counts: Counts = { tables: 0, orders: 0, inFlight: 0, maxInFlight: 0 };
-  const bodies = [tablesReply(0), tablesReply(1)];
+  const bodies = [tablesReply(0, kitchen), tablesReply(1, kitchen)];
   let variant = 0;
   await context.route("**/api/tables?grouped=true", (route) => {
     counts.tables++;

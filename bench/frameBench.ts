@@ -5,9 +5,9 @@
 
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import { CHANGED_TABLE_ID, FIRST_TABLE_ID, type RoutedBoard, routedBoard, TABLES } from "./boardFixture";
+import { CHANGED_TABLE_ID, type RoutedBoard, routedBoard, TABLES } from "./boardFixture";
 import { pollPage } from "./pagePoll";
-import { DOM_MUTATIONS, REACT_COMMITS } from "./pageProbes";
+import { DOM_MUTATIONS, REACT_COMMITS, TABLES_READ, TABLES_READS } from "./pageProbes";
 import { type Trace, traced } from "./trace";
 
 export const CPU_SLOWDOWN = 4;
@@ -28,22 +28,22 @@ export interface FrameNumbers {
   fullLoadElapsedMs: number[];
   fullLoadWorkMs: number[];
   firstPass: { commits: number; maxCommitsPerFrame: number; busyMs: number };
-  /** The task of an unchanged poll's reply, from its start to the pass's first request. */
+  /** Main-thread work from an unchanged poll's reply to the pass's first request. */
   unchangedParseMs: number[];
 }
 
 const FULL_LOAD = `new Promise((resolve) => {
   let sawSpinner = false;
-  // The tiles stay mounted under the spinner: the load ends when they are shown again.
+  // The tiles stay under the spinner, hidden: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
     if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
-    const shown = document.querySelectorAll(".home__tiles:not([hidden]) .tile").length;
+    const shown = document.querySelectorAll(".home__tiles:not([hidden], [inert]) .tile").length;
     if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(resolve));
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden"] });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden", "inert"] });
   performance.mark("full-load");
   document.querySelector('[aria-label="Refresh tables"]').click();
 })`;
@@ -98,14 +98,6 @@ function firstPassNumbers(trace: Trace): FrameNumbers["firstPass"] {
   return { commits: commits.length, maxCommitsPerFrame, busyMs: trace.busy(start, end) };
 }
 
-/** The pass's first request: sent at the end of the merge, in the reply's task. */
-function passStarts(trace: Trace): number[] {
-  return trace
-    .requests(`/api/orders/?tableId=${FIRST_TABLE_ID}`)
-    .filter((r) => r.url.endsWith(`tableId=${FIRST_TABLE_ID}`))
-    .map((r) => r.sent);
-}
-
 interface ReplyToFrame {
   /** The reply's task, the task that changed the DOM and the frame that showed it. */
   work: number;
@@ -115,7 +107,8 @@ interface ReplyToFrame {
 
 /** From a tables reply that finished at `start` to the frame that shows what it changed. */
 function replyToFrame(trace: Trace, start: number): ReplyToFrame | undefined {
-  const merged = firstAfter(passStarts(trace), start);
+  // The task that read the reply's body is the one that parsed and merged it.
+  const merged = firstAfter(trace.marks(TABLES_READ), start);
   const change = firstAfter(trace.marks("dom-changed"), start);
   const end = change === undefined ? undefined : trace.frameEndAfter(change);
   if (merged === undefined || change === undefined || end === undefined) return undefined;
@@ -143,11 +136,11 @@ function pollNumbers(trace: Trace): { changed: ReplyToFrame[]; unchangedParse: n
     const sample = start === undefined ? undefined : replyToFrame(trace, start);
     if (start === undefined || sample === undefined) continue;
     result.changed.push(sample);
-    // The next poll's reply is the unchanged one: from its task's start to the pass's start.
+    // The next poll's reply is the unchanged one: the task that reads its body, whole.
     const unchanged = firstAfter(finishes, start + sample.elapsed);
-    const passStart = unchanged === undefined ? undefined : firstAfter(passStarts(trace), unchanged);
-    const task = passStart === undefined ? undefined : trace.taskAt(passStart);
-    if (task && passStart !== undefined) result.unchangedParse.push(passStart - task.start);
+    const read = unchanged === undefined ? undefined : firstAfter(trace.marks(TABLES_READ), unchanged);
+    const task = read === undefined ? undefined : trace.taskAt(read);
+    if (task) result.unchangedParse.push(task.end - task.start);
   }
   return result;
 }
@@ -182,8 +175,9 @@ async function outsideMutations(board: RoutedBoard): Promise<Array<{ count: numb
   return found;
 }
 
-export async function benchFrames(browser: Browser, demo: Demo): Promise<FrameNumbers> {
-  const board = await routedBoard(browser, demo, [REACT_COMMITS, DOM_MUTATIONS]);
+/** `kitchen`: the tables reply carries each table's food status, so no orders pass runs. */
+export async function benchFrames(browser: Browser, demo: Demo, kitchen = false): Promise<FrameNumbers> {
+  const board = await routedBoard(browser, demo, [REACT_COMMITS, DOM_MUTATIONS, TABLES_READS], { kitchen });
   const cdp: CDPSession = await board.context.newCDPSession(board.page);
   try {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

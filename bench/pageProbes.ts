@@ -64,3 +64,18 @@ export const DOM_MUTATIONS = `(() => {
   if (document.documentElement) start();
   else document.addEventListener("DOMContentLoaded", start);
 })()`;
+
+export const TABLES_READ = "tables-read";
+
+/**
+ * Marks "tables-read" where a tables reply's body has been read: in the task whose microtasks
+ * then parse and merge it (the mark's own callback runs first, as it was attached first).
+ */
+export const TABLES_READS = `(() => {
+  const read = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const body = read.call(this);
+    if (this.url.includes("/api/tables")) body.then(() => performance.mark("${TABLES_READ}"), () => {});
+    return body;
+  };
+})()`;

@@ -3,14 +3,17 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { launchBrowser, root, startDemo } from "../e2e/support";
+import type { Browser } from "playwright-core";
+import { type Demo, launchBrowser, root, startDemo } from "../e2e/support";
+import { benchBar } from "./barBench";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchFirstLoad, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
-import { benchFrames, CPU_SLOWDOWN } from "./frameBench";
+import { benchFrames, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
 import { benchLighthouse } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
+import { benchPassCycles } from "./passBench";
 import { benchPriority } from "./priorityBench";
 import { benchQrFlood } from "./qrFloodBench";
 import { benchSoak } from "./soakBench";
@@ -47,6 +50,99 @@ const BEFORE_SPLIT = {
 };
 const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
 
+type Row = [string, string, string];
+
+/** The board's frames, its pass and a message bar over it, at 200 tables. */
+async function boardRows(
+  browser: Browser,
+  demo: Demo,
+): Promise<{ rows: Row[]; samples: string[]; withPass: FrameNumbers }> {
+  const slow = `${CPU_SLOWDOWN}x CPU`;
+  const rows: Row[] = [];
+  const samples: string[] = [];
+  let withPass: FrameNumbers | undefined;
+  for (const kitchen of [true, false]) {
+    const frames = await benchFrames(browser, demo, kitchen);
+    if (!kitchen) withPass = frames;
+    const pass = await benchPassCycles(browser, demo, kitchen);
+    const backEnd = kitchen ? "food status in the tables reply" : "food status by orders requests";
+    const n = (values: number[]) => `median of ${values.length}`;
+    rows.push(
+      [
+        `${backEnd}: poll with one changed table, merge + render, work (elapsed) (${slow}, ${n(frames.changedPollWorkMs)})`,
+        `${msText(median(frames.changedPollWorkMs))} (${msText(median(frames.changedPollElapsedMs))})`,
+        "≤ 16 ms",
+      ],
+      [
+        `${backEnd}: unchanged poll, its reply's task (${slow}, ${n(frames.unchangedParseMs)})`,
+        msText(median(frames.unchangedParseMs)),
+        "≤ 1 ms",
+      ],
+      [
+        `${backEnd}: full load, reply → painted, work (elapsed) (${slow}, ${n(frames.fullLoadWorkMs)})`,
+        `${msText(median(frames.fullLoadWorkMs))} (${msText(median(frames.fullLoadElapsedMs))})`,
+        "≤ 60 ms",
+      ],
+      [
+        `${backEnd}: main thread per 4-s cycle, steady polling (${slow}, ${n(pass.busyMs)})`,
+        `${msText(median(pass.busyMs))}: ${median(pass.sharePercent).toFixed(0)} %`,
+        kitchen ? "≤ 10 %" : "—",
+      ],
+      [`${backEnd}: orders requests per cycle`, pass.ordersPerCycle.toFixed(0), kitchen ? "0" : "200"],
+      [
+        "  tiles React renders for that one change (fibers visited)",
+        `${frames.tileRenders} (${frames.fibersVisited})`,
+        "1",
+      ],
+      [
+        "  DOM mutations outside the changed tile, per change (max)",
+        String(max(frames.outsideMutations)),
+        "0",
+      ],
+    );
+    samples.push(
+      `${backEnd}:`,
+      `  changed poll, work: ${list(frames.changedPollWorkMs)}`,
+      `  unchanged poll, reply's task: ${list(frames.unchangedParseMs)}`,
+      `  full load, work: ${list(frames.fullLoadWorkMs)}`,
+      `  full load, elapsed: ${list(frames.fullLoadElapsedMs)}`,
+      `  main thread per cycle: ${list(pass.busyMs)}`,
+    );
+  }
+  const bar = await benchBar(browser, demo);
+  rows.push([
+    `message bar over the board: main thread added per second while it shows (${slow}, median of ${bar.extraMsPerSecond.length})`,
+    `+${msText(median(bar.extraMsPerSecond))}/s (with it: ${msText(median(bar.withBarMsPerSecond))}/s)`,
+    "≤ +10 ms/s",
+  ]);
+  samples.push(`message bar, added ms per second: ${list(bar.extraMsPerSecond)}`);
+  if (!withPass) throw new Error("the board's frames were not measured");
+  return { rows, samples, withPass };
+}
+
+function printRows(rows: Row[]): void {
+  const width = Math.max(...rows.map((r) => r[0].length));
+  const valueWidth = Math.max(...rows.map((r) => r[1].length));
+  console.log(`${"measure".padEnd(width)}  ${"value".padEnd(valueWidth)}  goal`);
+  for (const [what, value, goal] of rows)
+    console.log(`${what.padEnd(width)}  ${value.padEnd(valueWidth)}  ${goal}`);
+}
+
+/** `npm run bench -- board`: the board's rows alone. */
+async function boardOnly(): Promise<void> {
+  const demo = await startDemo();
+  const browser = await launchBrowser();
+  try {
+    const { rows, samples } = await boardRows(browser, demo);
+    printRows(rows);
+    console.log("\nsamples, ms:");
+    for (const line of samples) console.log(`  ${line}`);
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
 async function main(): Promise<void> {
   // First, while nothing else runs: the soak puts fake timers in place of the process's own.
   const soak = await benchSoak();
@@ -56,14 +152,14 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const firstLoad = await benchFirstLoad(browser, demo);
-    const frames = await benchFrames(browser, demo);
+    const boardFrames = await boardRows(browser, demo);
+    const frames = boardFrames.withPass;
     const board = await benchBoard(browser, demo);
     const priority = await benchPriority(browser);
     const bundle = bundleSize();
     const initial = initialFiles(join(root, "dist"));
     const writes = await benchOrderWrites();
     const qrFlood = await benchQrFlood();
-    const slow = `${CPU_SLOWDOWN}x CPU`;
     const once = await benchExactlyOnce();
     const flood = await benchFlood(root, { halfRequests: true });
     const count = (tally: Record<string, number>, status: string) => tally[status] ?? 0;
@@ -73,33 +169,13 @@ async function main(): Promise<void> {
     const [start, end] = [soak.hours[0], soak.hours.at(-1)];
     const last = soak.overlap.at(-1);
     const rows: Array<[string, string, string]> = [
-      [
-        `poll with one changed table: merge + render, work (elapsed) (${slow}, median of ${frames.changedPollWorkMs.length})`,
-        `${msText(median(frames.changedPollWorkMs))} (${msText(median(frames.changedPollElapsedMs))})`,
-        "≤ 16 ms",
-      ],
-      [
-        "tiles React renders for that one change (fibers visited)",
-        `${frames.tileRenders} (${frames.fibersVisited})`,
-        "1",
-      ],
-      ["DOM mutations outside the changed tile, per change (max)", String(max(frames.outsideMutations)), "0"],
-      [
-        `full load, reply → painted, work (elapsed) (${slow}, median of ${frames.fullLoadWorkMs.length})`,
-        `${msText(median(frames.fullLoadWorkMs))} (${msText(median(frames.fullLoadElapsedMs))})`,
-        "≤ 60 ms",
-      ],
+      ...boardFrames.rows,
       [
         `first food-status pass: React commits in ${6} s after the reply (max per frame)`,
         `${frames.firstPass.commits} (${frames.firstPass.maxCommitsPerFrame})`,
         "≤ 1 per frame",
       ],
       ["first food-status pass: main-thread time in those 6 s", msText(frames.firstPass.busyMs), "—"],
-      [
-        `unchanged poll: parse + merge (${slow}, median of ${frames.unchangedParseMs.length})`,
-        msText(median(frames.unchangedParseMs)),
-        "≤ 1 ms",
-      ],
       ...priority.map((p): [string, string, string] => [
         `Captain opens a table, back end +${p.latencyMs} ms: wait before sent, median / max of ${p.waitsMs.length}`,
         `${msText(median(p.waitsMs))} / ${msText(max(p.waitsMs))}`,
@@ -251,11 +327,7 @@ async function main(): Promise<void> {
     for (const [what, value, goal] of rows)
       console.log(`${what.padEnd(width)}  ${value.padEnd(valueWidth)}  ${goal}`);
     console.log("\nsamples, ms:");
-    console.log(`  changed poll, work: ${list(frames.changedPollWorkMs)}`);
-    console.log(`  changed poll, elapsed to the frame's end: ${list(frames.changedPollElapsedMs)}`);
-    console.log(`  full load, elapsed: ${list(frames.fullLoadElapsedMs)}`);
-    console.log(`  full load, work: ${list(frames.fullLoadWorkMs)}`);
-    console.log(`  unchanged poll, parse + merge: ${list(frames.unchangedParseMs)}`);
+    for (const line of boardFrames.samples) console.log(`  ${line}`);
     for (const p of priority) console.log(`  +${p.latencyMs} ms, waits: ${list(p.waitsMs)}`);
     console.log(`  full loads to last tile: ${list(board.fullLoadMs)}`);
     console.log(`  mutations outside the tile, per change: ${frames.outsideMutations.join(", ")}`);
@@ -282,7 +354,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv[2] === "board" ? boardOnly() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -115,6 +115,36 @@ describe("the board", () => {
     await context.close();
   });
 
+  it.each([
+    ["takes the food status from the tables reply and asks for no orders", true],
+    ["asks for each table's orders when the reply carries no food status", false],
+  ])("%s", async (_name, kitchen) => {
+    const { context, page } = await phone(session.browser);
+    if (!kitchen) {
+      await page.route("**/api/tables?grouped=true", async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: Record<string, Array<Record<string, unknown>>> };
+        for (const table of Object.values(body.data).flat()) delete table.kitchenStatus;
+        await route.fulfill({ response, json: body });
+      });
+    }
+    const orders: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/orders/?tableId=")) orders.push(r.url());
+    });
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    // Past two polls: each would start a pass over the 24 tables.
+    await page.waitForTimeout(9000);
+    if (kitchen) expect(orders).toEqual([]);
+    else expect(new Set(orders).size).toBe(24);
+    // Either way T2's tile names its most urgent batch (the first test moved one on).
+    const statuses = (await session.api.orders(await session.api.tableId("T2"))).map((o) => o.status);
+    const urgent = ["ready", "preparing", "pending", "completed"].find((s) => statuses.includes(s));
+    const chip = page.getByRole("button", { name: "Table T2", exact: true }).locator(".tile__food");
+    expect(await chip.textContent()).toBe(urgent?.toUpperCase());
+    await context.close();
+  });
+
   it("keeps every key typed quickly into the search field", async () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "priya@velmora.test");

@@ -5,4 +5,6 @@ import { ensureBuilt, ensurePackages, requireChromium, runOrExit } from "./lib.m
 ensurePackages();
 const chromium = requireChromium();
 ensureBuilt();
-runOrExit("npx", ["tsx", "bench/run.ts"], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+runOrExit("npx", ["tsx", "bench/run.ts", ...process.argv.slice(2)], {
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});

@@ -112,7 +112,9 @@ describe("completing a table's bill", () => {
       "type",
       "area",
       "status",
+      "kitchenStatus",
     ]);
+    expect((await boardEntry("T13"))?.kitchenStatus).toBeNull();
     const closedAt = server.db().prepare("SELECT closed_at FROM table_sessions WHERE id = ?").pluck();
     expect(closedAt.get(session.id)).toBe(server.clock.now);
   });

@@ -101,7 +101,10 @@ describe("the guest's table page", () => {
       "area",
       "status",
       "sessionId",
+      "kitchenStatus",
     ]);
+    // The board sees the guest's order waiting, as the table's orders show it.
+    expect((entry as { kitchenStatus?: unknown }).kitchenStatus).toBe("pending");
 
     const thanks = await server.app.inject({ url: reply.headers.location as string });
     expect(thanks.body).toContain(`Thank you! Batch #${placed?.id} has reached the Captains`);

@@ -1,9 +1,13 @@
 // The tables as the board reads them.
+import { foodStatusOf } from "../../src/domain/foodStatus";
 import type { Database } from "../db/database";
 
 export type TableStatusWord = "available" | "occupied" | "reserved" | "billing";
 
-/** One table as the board reads it. The last three keys exist only while a session is open. */
+/**
+ * One table as the board reads it. `waiterId`, `waiterName` and `sessionId` exist only while a
+ * session is open; `kitchenStatus` is always sent, so the board needs no orders request per table.
+ */
 export interface TableEntry {
   id: number;
   number: string;
@@ -14,6 +18,8 @@ export interface TableEntry {
   waiterId?: number;
   waiterName?: string;
   sessionId?: string;
+  /** The food status of the open session's orders, by the app's own rule; null without orders. */
+  kitchenStatus: string | null;
 }
 
 interface TableRow {
@@ -46,15 +52,30 @@ export function createTableListReader(db: Database): () => TableList {
        LEFT JOIN waiters w ON w.id = s.waiter_id
       ORDER BY a.position, a.id, t.position, t.id`,
   );
-  // Both reads in one transaction, so a table cannot name an area that the list lacks.
-  return db.transaction(() => ({
-    areas: areas.all().map((row) => row.name),
-    tables: tables.all().map(toEntry),
-  }));
+  // The orders that the orders route serves for each table: its open session's, in their order.
+  const orderStatuses = db.prepare<[], { session_id: string; status: string }>(
+    `SELECT o.session_id, o.status
+       FROM orders o JOIN table_sessions s ON s.id = o.session_id AND s.closed_at IS NULL
+      ORDER BY o.created_at, o.id`,
+  );
+  // All reads in one transaction, so a table cannot name an area that the list lacks, nor show
+  // the food of orders that the list's sessions do not hold.
+  return db.transaction(() => {
+    const bySession = new Map<string, string[]>();
+    for (const row of orderStatuses.all()) {
+      const list = bySession.get(row.session_id);
+      if (list) list.push(row.status);
+      else bySession.set(row.session_id, [row.status]);
+    }
+    return {
+      areas: areas.all().map((row) => row.name),
+      tables: tables.all().map((row) => toEntry(row, bySession)),
+    };
+  });
 }
 
-function toEntry(row: TableRow): TableEntry {
-  const entry: TableEntry = {
+function toEntry(row: TableRow, statusesBySession: ReadonlyMap<string, string[]>): TableEntry {
+  const entry: Omit<TableEntry, "kitchenStatus"> = {
     id: row.id,
     number: row.number,
     capacity: row.capacity,
@@ -68,5 +89,6 @@ function toEntry(row: TableRow): TableEntry {
     if (row.waiter_name !== null) entry.waiterName = row.waiter_name;
     entry.sessionId = row.session_id;
   }
-  return entry;
+  const statuses = row.session_id === null ? [] : (statusesBySession.get(row.session_id) ?? []);
+  return { ...entry, kitchenStatus: foodStatusOf(statuses) ?? null };
 }

@@ -1,5 +1,6 @@
 // Tests of the table lists.
 import { describe, expect, it } from "vitest";
+import { foodStatusOf } from "../../src/domain/foodStatus";
 import { testFloor } from "../testing/testFloor";
 import { captain } from "../testing/testServer";
 import type { TableEntry } from "./tableList";
@@ -67,13 +68,20 @@ describe("the grouped table list", () => {
       expect(["available", "occupied", "reserved", "billing"]).toContain(table.status);
       const session = sessions.get(table.id);
       if (!session) {
-        expect(Object.keys(table)).toEqual(BASE_KEYS);
+        expect(Object.keys(table)).toEqual([...BASE_KEYS, "kitchenStatus"]);
+        expect(table.kitchenStatus).toBeNull();
       } else if (session.waiterId === null) {
         // Opened by a guest's own QR order: no Captain to name.
-        expect(Object.keys(table)).toEqual([...BASE_KEYS, "sessionId"]);
+        expect(Object.keys(table)).toEqual([...BASE_KEYS, "sessionId", "kitchenStatus"]);
         expect(table.sessionId).toBe(session.id);
       } else {
-        expect(Object.keys(table)).toEqual([...BASE_KEYS, "waiterId", "waiterName", "sessionId"]);
+        expect(Object.keys(table)).toEqual([
+          ...BASE_KEYS,
+          "waiterId",
+          "waiterName",
+          "sessionId",
+          "kitchenStatus",
+        ]);
         expect(table).toMatchObject({
           waiterId: session.waiterId,
           waiterName: session.waiterName,
@@ -109,6 +117,43 @@ describe("the grouped table list", () => {
     const { data } = await grouped();
     expect(Object.keys(data)[0]).toBe("Terrace");
     expect(data.Terrace).toEqual([]);
+  });
+});
+
+describe("the food status of each table", () => {
+  async function ordersOf(tableId: number): Promise<Array<{ status?: string }>> {
+    const reply = await server.app.inject({ url: `/api/orders/?tableId=${tableId}`, headers: priya.auth });
+    return reply.json().orders;
+  }
+
+  it("is what the app makes of the orders that the orders route serves for the table", async () => {
+    const tables = Object.values((await grouped()).data).flat();
+    const words = new Set<string | null>();
+    for (const table of tables) {
+      const expected = foodStatusOf((await ordersOf(table.id)).map((o) => o.status)) ?? null;
+      expect(table.kitchenStatus, table.number).toBe(expected);
+      words.add(table.kitchenStatus);
+    }
+    // The seed's live orders give several words, and free tables none.
+    expect(words.has(null)).toBe(true);
+    expect(words.size).toBeGreaterThan(2);
+  });
+
+  it("follows an order through the kitchen, and is null once the session closes", async () => {
+    const db = server.db();
+    const table = (await flat()).find((t) => t.sessionId !== undefined && t.kitchenStatus !== null);
+    if (!table?.sessionId) throw new Error("the seed lacks a table with live orders");
+    const entry = async () => (await flat()).find((t) => t.id === table.id);
+    db.prepare("UPDATE orders SET status = 'cancelled' WHERE session_id = ?").run(table.sessionId);
+    expect((await entry())?.kitchenStatus).toBe("cancelled");
+    const last = db
+      .prepare("SELECT id FROM orders WHERE session_id = ? ORDER BY created_at DESC, id DESC LIMIT 1")
+      .pluck()
+      .get(table.sessionId);
+    db.prepare("UPDATE orders SET status = 'ready' WHERE id = ?").run(last);
+    expect((await entry())?.kitchenStatus).toBe("ready");
+    db.prepare("UPDATE table_sessions SET closed_at = ? WHERE id = ?").run(server.clock.now, table.sessionId);
+    expect((await entry())?.kitchenStatus).toBeNull();
   });
 });
 
@@ -155,6 +200,7 @@ describe("live state", () => {
       type: held.type,
       area: held.area,
       status: "available",
+      kitchenStatus: null,
     });
     expect(after.find((t) => t.id === free.id)).toMatchObject({
       status: "occupied",

@@ -2,14 +2,16 @@ import { LayoutGrid, Package, QrCode, RefreshCw, TriangleAlert } from "lucide-re
 import { memo, useCallback, useRef } from "react";
 import logo from "../assets/app.svg";
 import type { TableModel } from "../domain/tableModel";
+import { LoadFailure, Loading } from "../ui/LoadState";
 import { SearchField } from "../ui/SearchField";
-import { Spinner } from "../ui/Spinner";
 import { screenTitle, useFocusAfterLoad } from "../ui/screenFocus";
 import { useScreenState } from "../ui/useScreenState";
 import {
   areaInView,
   availableBadge,
+  type Counters,
   counters,
+  keepUnchanged,
   type Section,
   STATUS_FILTERS,
   visibleSections,
@@ -20,18 +22,38 @@ import { PullToRefresh } from "./PullToRefresh";
 import { TableWidget } from "./TableWidget";
 import "./home.css";
 
-function _buildCustomTabBar(state: HomePageState) {
+// Elements made once: React never draws an element it is handed again unchanged.
+const areaIcon = (
+  <span className="home__area-icon">
+    <LayoutGrid size={16} aria-hidden="true" />
+  </span>
+);
+const parcelIcon = <Package size={22} aria-hidden="true" />;
+const qrIcon = <QrCode size={22} aria-hidden="true" />;
+const refreshIcon = <RefreshCw size={20} aria-hidden="true" />;
+const failureIcon = <TriangleAlert size={40} className="home__error-icon" aria-hidden="true" />;
+const divider = <span className="home__metric-divider" />;
+
+const AreaTabs = memo(function AreaTabs({
+  areas,
+  selected,
+  onSelect,
+}: {
+  areas: readonly string[];
+  selected: string;
+  onSelect: (area: string) => void;
+}) {
   return (
     <div className="home__tabs-pin">
       <div className="home__tabs" role="tablist" aria-label="Areas">
-        {state.areas.map((area) => (
+        {areas.map((area) => (
           <button
             key={area}
             type="button"
             role="tab"
-            aria-selected={area === state.selectedArea}
+            aria-selected={area === selected}
             className="home__tab"
-            onClick={() => state.selectArea(area)}
+            onClick={() => onSelect(area)}
           >
             {area}
           </button>
@@ -39,9 +61,15 @@ function _buildCustomTabBar(state: HomePageState) {
       </div>
     </div>
   );
-}
+});
 
-function _buildStatusFilterRow(state: HomePageState) {
+const StatusFilterRow = memo(function StatusFilterRow({
+  selected,
+  onSelect,
+}: {
+  selected: string;
+  onSelect: (label: string) => void;
+}) {
   return (
     <div className="home__chips">
       {STATUS_FILTERS.map((label) => (
@@ -49,15 +77,15 @@ function _buildStatusFilterRow(state: HomePageState) {
           key={label}
           type="button"
           className="home__chip"
-          aria-pressed={label === state.statusFilter}
-          onClick={() => state.selectStatusFilter(label)}
+          aria-pressed={label === selected}
+          onClick={() => onSelect(label)}
         >
           {label}
         </button>
       ))}
     </div>
   );
-}
+});
 
 function _buildMetricItem(label: string, count: number, status: "available" | "occupied" | "reserved") {
   return (
@@ -71,9 +99,17 @@ function _buildMetricItem(label: string, count: number, status: "available" | "o
   );
 }
 
-function _buildVerticalDivider() {
-  return <span className="home__metric-divider" />;
-}
+const Metrics = memo(function Metrics({ available, occupied, reserved }: Omit<Counters, "total">) {
+  return (
+    <div className="home__metrics">
+      {_buildMetricItem("Available", available, "available")}
+      {divider}
+      {_buildMetricItem("Occupied", occupied, "occupied")}
+      {divider}
+      {_buildMetricItem("Reserved", reserved, "reserved")}
+    </div>
+  );
+});
 
 /**
  * The search field, drawn again only when its text changes: each drawing of an input rewrites
@@ -97,69 +133,117 @@ const BoardSearch = memo(function BoardSearch({
   );
 });
 
-function _buildAreaHeader(section: Section) {
+const BoardHeader = memo(function BoardHeader({
+  displayName,
+  isWaiterAdmin,
+  onParcel,
+  onQr,
+  onLogout,
+}: {
+  displayName: string | undefined;
+  isWaiterAdmin: boolean;
+  onParcel: () => void;
+  onQr: (icon: Element) => void;
+  onLogout: () => void;
+}) {
   return (
-    <div className="home__area-header">
-      <span className="home__area-icon">
-        <LayoutGrid size={16} aria-hidden="true" />
-      </span>
-      <h2 className="home__area-name">{section.area}</h2>
-      <span className="home__area-badge">{availableBadge(section)}</span>
-    </div>
+    <header className="home__header">
+      <div className="home__brand">
+        <div className="home__logo" style={{ viewTransitionName: "app_logo" }}>
+          <img src={logo} alt="Dorvane" />
+        </div>
+        <div>
+          <div className="home__wordmark">DORVANE</div>
+          <div className="home__greeting" {...screenTitle}>
+            {greeting(displayName)}
+          </div>
+        </div>
+      </div>
+      <div className="home__actions">
+        {isWaiterAdmin && (
+          <button type="button" className="home__icon-button" aria-label="Parcel orders" onClick={onParcel}>
+            {parcelIcon}
+          </button>
+        )}
+        <button
+          type="button"
+          className="home__icon-button"
+          aria-label="My QR code"
+          onClick={(e) => onQr(e.currentTarget)}
+        >
+          {qrIcon}
+        </button>
+        <button type="button" className="home__avatar" aria-label="Logout" onClick={onLogout}>
+          {avatarLetter(displayName)}
+        </button>
+      </div>
+    </header>
   );
-}
+});
 
-function _buildAreaSlivers(state: HomePageState, openTable: (table: TableModel) => void) {
-  const sections = visibleSections(state);
-  if (sections.length === 0) return <p className="home__empty">No tables found in this area.</p>;
-  return sections.map((section) => (
-    <section key={section.area} className="home__area" aria-label={section.area}>
-      {_buildAreaHeader(section)}
+/** One area's heading and tiles; drawn again only when its list of records or its badge changed. */
+const AreaSection = memo(function AreaSection({
+  area,
+  tables,
+  badge,
+  onTap,
+}: {
+  area: string;
+  tables: readonly TableModel[];
+  badge: string;
+  onTap: (table: TableModel) => void;
+}) {
+  return (
+    <section className="home__area" aria-label={area}>
+      <div className="home__area-header">
+        {areaIcon}
+        <h2 className="home__area-name">{area}</h2>
+        <span className="home__area-badge">{badge}</span>
+      </div>
       <div className="home__grid">
-        {section.tables.map((table) => (
-          <TableWidget key={table.id} table={table} revision={table.revision} onTap={openTable} />
+        {tables.map((table) => (
+          <TableWidget key={table.id} table={table} onTap={onTap} />
         ))}
       </div>
     </section>
+  );
+});
+
+function _buildAreaSlivers(sections: readonly Section[], openTable: (table: TableModel) => void) {
+  if (sections.length === 0) return <p className="home__empty">No tables found in this area.</p>;
+  return sections.map((section) => (
+    <AreaSection
+      key={section.area}
+      area={section.area}
+      tables={section.tables}
+      badge={availableBadge(section)}
+      onTap={openTable}
+    />
   ));
 }
 
 function statusView(state: HomePageState) {
-  if (state.isLoading) {
-    return (
-      <div className="home__center">
-        <Spinner size={32} label="Loading tables" />
-      </div>
-    );
-  }
+  if (state.isLoading) return <Loading label="Loading tables" />;
   if (state.errorMessage !== undefined) {
     return (
-      <div className="home__center home__error">
-        <TriangleAlert size={40} className="home__error-icon" aria-hidden="true" />
-        <p>{state.errorMessage}</p>
-        <button type="button" className="home__retry" onClick={() => void state._fetchTables()}>
-          <RefreshCw size={18} aria-hidden="true" />
-          Retry
-        </button>
-      </div>
+      <LoadFailure
+        message={state.errorMessage}
+        icon={failureIcon}
+        onRetry={() => void state._fetchTables()}
+      />
     );
   }
   return null;
 }
 
-function content(state: HomePageState, openTable: (table: TableModel) => void) {
-  const status = statusView(state);
+const Footer = memo(function Footer({ total }: { total: number }) {
   return (
-    <>
-      {status}
-      {/* The tiles stay mounted, hidden, under the spinner and the failure text: a reload then
-          redraws only the tiles whose records changed instead of building all of them again. */}
-      <div className="home__tiles" hidden={status !== null}>
-        {_buildAreaSlivers(state, openTable)}
-      </div>
-    </>
+    <footer className="home__footer">
+      <span className="home__footer-hint">Tap table to open or view order</span>
+      <span className="home__footer-total">Total: {total} Tables</span>
+    </footer>
   );
-}
+});
 
 export function HomePage({ state }: { state: HomePageState }) {
   useScreenState(state);
@@ -176,7 +260,7 @@ export function HomePage({ state }: { state: HomePageState }) {
     [],
   );
   useFocusAfterLoad(board, tilesHidden, openedTile);
-  // Stable callbacks let the tiles and the search field skip drawings that change nothing of theirs.
+  // Stable callbacks let the tiles, the header and the rows skip drawings that change nothing of theirs.
   const openTable = useCallback(
     (table: TableModel) => {
       opened.current = table.id;
@@ -185,8 +269,17 @@ export function HomePage({ state }: { state: HomePageState }) {
     [state],
   );
   const search = useCallback((text: string) => state.setSearchText(text), [state]);
-  const inView = areaInView(state);
-  const count = counters(inView);
+  const selectArea = useCallback((area: string) => state.selectArea(area), [state]);
+  const selectFilter = useCallback((label: string) => state.selectStatusFilter(label), [state]);
+  const openParcel = useCallback(() => state._openParcelScreen(), [state]);
+  const openQr = useCallback((icon: Element) => void state._openQrPage(icon), [state]);
+  const logout = useCallback(() => void state._logout(), [state]);
+  // The lists of the last drawing are handed again where they hold the same records, so an
+  // area whose tiles did not change is not drawn at all.
+  const shown = useRef<Section[]>([]);
+  shown.current = keepUnchanged(shown.current, visibleSections(state));
+  const count = counters(areaInView(state));
+  const status = statusView(state);
 
   return (
     <div className="home" ref={board}>
@@ -195,57 +288,17 @@ export function HomePage({ state }: { state: HomePageState }) {
         contentHidden={tilesHidden}
         onRefresh={() => void state._fetchTables()}
       >
-        <header className="home__header">
-          <div className="home__brand">
-            <div className="home__logo" style={{ viewTransitionName: "app_logo" }}>
-              <img src={logo} alt="Dorvane" />
-            </div>
-            <div>
-              <div className="home__wordmark">DORVANE</div>
-              <div className="home__greeting" {...screenTitle}>
-                {greeting(state.displayName)}
-              </div>
-            </div>
-          </div>
-          <div className="home__actions">
-            {state.isWaiterAdmin && (
-              <button
-                type="button"
-                className="home__icon-button"
-                aria-label="Parcel orders"
-                onClick={() => state._openParcelScreen()}
-              >
-                <Package size={22} aria-hidden="true" />
-              </button>
-            )}
-            <button
-              type="button"
-              className="home__icon-button"
-              aria-label="My QR code"
-              onClick={(e) => void state._openQrPage(e.currentTarget)}
-            >
-              <QrCode size={22} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="home__avatar"
-              aria-label="Logout"
-              onClick={() => void state._logout()}
-            >
-              {avatarLetter(state.displayName)}
-            </button>
-          </div>
-        </header>
-        {_buildCustomTabBar(state)}
+        <BoardHeader
+          displayName={state.displayName}
+          isWaiterAdmin={state.isWaiterAdmin}
+          onParcel={openParcel}
+          onQr={openQr}
+          onLogout={logout}
+        />
+        <AreaTabs areas={state.areas} selected={state.selectedArea} onSelect={selectArea} />
         <BoardSearch text={state.searchText} onChange={search} />
-        {_buildStatusFilterRow(state)}
-        <div className="home__metrics">
-          {_buildMetricItem("Available", count.available, "available")}
-          {_buildVerticalDivider()}
-          {_buildMetricItem("Occupied", count.occupied, "occupied")}
-          {_buildVerticalDivider()}
-          {_buildMetricItem("Reserved", count.reserved, "reserved")}
-        </div>
+        <StatusFilterRow selected={state.statusFilter} onSelect={selectFilter} />
+        <Metrics available={count.available} occupied={count.occupied} reserved={count.reserved} />
         <div className="home__select-line">
           <span>Select table to update status:</span>
           <button
@@ -257,16 +310,21 @@ export function HomePage({ state }: { state: HomePageState }) {
               if (!state.isLoading) void state._fetchTables();
             }}
           >
-            <RefreshCw size={20} aria-hidden="true" />
+            {refreshIcon}
           </button>
         </div>
-        <div className="home__content">{content(state, openTable)}</div>
+        <div className="home__content">
+          {status && <div className="home__status">{status}</div>}
+          {/* Under the spinner and the failure text the tiles stay laid out, unseen, out of the
+              page's flow and out of reach (inert): a reload then restyles only the tiles whose
+              records changed instead of laying all of them out again. */}
+          <div className="home__tiles" inert={status !== null} aria-hidden={status !== null || undefined}>
+            {_buildAreaSlivers(shown.current, openTable)}
+          </div>
+        </div>
         <div className="home__spacer" />
       </PullToRefresh>
-      <footer className="home__footer">
-        <span className="home__footer-hint">Tap table to open or view order</span>
-        <span className="home__footer-total">Total: {count.total} Tables</span>
-      </footer>
+      <Footer total={count.total} />
     </div>
   );
 }

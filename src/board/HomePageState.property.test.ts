@@ -2,13 +2,14 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { parseJsonObject } from "../core/json";
 import { MemoryStore } from "../core/keyValueStore";
+import { NETWORK_ERROR } from "../core/outcome";
 import { SessionStore } from "../core/session";
 import { readOrders } from "../domain/orders";
 import { FakeBackend } from "../testing/fakeBackend";
 import { messageOf, RUNS, readsOrRefuses, scriptedReplyOf } from "../testing/replyArbitraries";
 import { Dialogs } from "../ui/dialogs";
 import { deriveFoodStatus } from "./foodStatus";
-import { HomePageState, NETWORK_ERROR } from "./HomePageState";
+import { HomePageState } from "./HomePageState";
 
 const tables = {
   success: true,

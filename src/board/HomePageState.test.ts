@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { MemoryStore } from "../core/keyValueStore";
+import { NETWORK_ERROR } from "../core/outcome";
 import { IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
 import type { TableInput } from "../domain/tableInput";
 import type { TableModel } from "../domain/tableModel";
 import { FakeBackend } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
-import { HomePageState, NETWORK_ERROR } from "./HomePageState";
+import { HomePageState } from "./HomePageState";
 
 async function setUp(session: { id?: number; admin?: boolean } = {}) {
   const fake = new FakeBackend();
@@ -257,6 +258,8 @@ describe("the food status pass", () => {
   it("leaves the food status as it was on a refusal, another status, or a time-out", async () => {
     vi.useFakeTimers();
     const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    // The first load's own pass, which waits for the board to be drawn, ends first.
+    await vi.advanceTimersByTimeAsync(1000);
     const replies = [
       { body: { success: false } },
       { status: 500, body: { success: true, orders: [] } },
@@ -267,10 +270,126 @@ describe("the food status pass", () => {
       (state.tables[0] as { foodStatus?: string }).foodStatus = "preparing";
       fake.reply("GET /orders/", reply);
       const pass = state._fetchFoodStatusesForOccupiedTables();
-      await vi.advanceTimersByTimeAsync(5000);
+      // The time-out, after the frame the pass waits for.
+      await vi.advanceTimersByTimeAsync(5300);
       await pass;
       expect(state.tables[0]?.foodStatus).toBe("preparing");
     }
+  });
+});
+
+describe("food statuses that come with the tables reply", () => {
+  const ordersAsked = (fake: FakeBackend) =>
+    fake.sent.filter((r) => r.path.startsWith("/orders/")).map((r) => Number(r.path.split("=")[1]));
+
+  it.each([
+    ["a word, lower-cased", { kitchenStatus: "READY" }, "ready", []],
+    ["null, for a table without live orders", { kitchenStatus: null }, undefined, []],
+    ["no key: the pass asks", {}, "preparing", [1]],
+    ["a value of another kind, read as no key", { kitchenStatus: 3 }, "preparing", [1]],
+  ])("%s", async (_case, extra, foodStatus, asked) => {
+    const ctx = await setUp();
+    ctx.fake
+      .reply("GET /tables", { body: grouped({ Hall: [{ id: 1, foodStatus: "pending", ...extra }] }) })
+      .reply("GET /orders/", ok({ orders: [{ status: "preparing" }] }));
+    const state = ctx.make();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    await state._fetchFoodStatusesForOccupiedTables();
+    expect(state.tables[0]?.foodStatus).toBe(foodStatus);
+    expect([...new Set(ordersAsked(ctx.fake))]).toEqual(asked);
+  });
+
+  it("asks in a mixed reply only for the tables without it, and again once a reply drops it", async () => {
+    vi.useFakeTimers();
+    const reply = (kitchen: Record<number, string | null>) =>
+      grouped({
+        Hall: [1, 2, 3, 4].map((id) =>
+          id in kitchen ? { id, area: "Hall", kitchenStatus: kitchen[id] } : { id, area: "Hall" },
+        ),
+      });
+    const { state, fake } = await loadedBoard(reply({ 1: "served", 3: null }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ordersAsked(fake)).toEqual([2, 4]);
+    expect(state.tables.map((t) => t.foodStatus)).toEqual(["served", undefined, undefined, undefined]);
+
+    // The kitchen's word for table 1 moves on with the reply: a change, drawn by its tile.
+    const record = state.tables[0] as TableModel;
+    const before = record.revision;
+
+    fake.reply("GET /tables", { body: reply({ 1: "preparing", 3: null }) });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(record.foodStatus).toBe("preparing");
+    expect(record.revision).toBe(before + 1);
+
+    // A reply without the key for table 1: the pass asks for it as for any other.
+    fake.sent.length = 0;
+    fake.reply("GET /tables", { body: reply({ 3: null }) });
+    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ordersAsked(fake)).toEqual([1, 2, 4]);
+    expect(record.foodStatus).toBeUndefined();
+  });
+
+  it("sends no orders request at all when every table carries it", async () => {
+    vi.useFakeTimers();
+    const { fake } = await loadedBoard(
+      grouped({
+        Hall: [
+          { id: 1, kitchenStatus: "pending" },
+          { id: 2, kitchenStatus: null },
+        ],
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(ordersAsked(fake)).toEqual([]);
+    expect(fake.sent.filter((r) => r.path.startsWith("/tables")).length).toBe(4);
+  });
+});
+
+describe("what redraws what", () => {
+  it("repaints the page for its own fields only; a record's watchers hear of every write to it", async () => {
+    vi.useFakeTimers();
+    const table = (extra: object) => ({
+      id: 1,
+      area: "Hall",
+      status: "occupied",
+      waiterName: "Asha",
+      ...extra,
+    });
+    const other = { id: 2, area: "Hall" };
+    const { state, fake } = await loadedBoard(grouped({ Hall: [table({}), other] }));
+    await vi.advanceTimersByTimeAsync(1000);
+    let repaints = 0;
+    state.subscribe(() => repaints++);
+    let writes = 0;
+    (state.tables[0] as TableModel).subscribe(() => writes++);
+    const poll = async (first: object, second: object = other) => {
+      fake.reply("GET /tables", { body: grouped({ Hall: [first, second] }) });
+      await vi.advanceTimersByTimeAsync(4000);
+      return [repaints, writes];
+    };
+    // The tile alone shows a Captain's name and a status word of the same meaning.
+    expect(await poll(table({ waiterName: "Ravi" }))).toEqual([0, 1]);
+    expect(await poll(table({ waiterName: "Ravi", status: "OCCUPIED" }))).toEqual([0, 2]);
+    // The counters, the search and the sections are the page's.
+    expect(await poll(table({ waiterName: "Ravi", status: "available" }))).toEqual([1, 3]);
+    expect(await poll(table({ waiterName: "Ravi", status: "available", number: "T-one" }))).toEqual([2, 4]);
+    expect(
+      await poll({ id: 2 }, table({ waiterName: "Ravi", status: "available", number: "T-one" })),
+    ).toEqual([3, 4]);
+  });
+
+  it("sends the pass's first request only after the reply's task", async () => {
+    vi.useFakeTimers();
+    const { state, fake } = await loadedBoard(grouped({ Hall: [{ id: 1 }] }));
+    await vi.advanceTimersByTimeAsync(1000);
+    const orders = () => fake.sent.filter((r) => r.path.startsWith("/orders/")).length;
+    const before = orders();
+    state._processGroupedData(grouped({ Hall: [{ id: 1 }] }));
+    await Promise.resolve();
+    expect(orders()).toBe(before);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(orders()).toBe(before + 1);
   });
 });
 

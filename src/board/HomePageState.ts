@@ -1,23 +1,21 @@
 import type { Backend } from "../core/backend";
-import { isJsonObject, type JsonObject, parseJsonObject, readText } from "../core/json";
+import { isJsonObject, type JsonObject, readText } from "../core/json";
 import { memberKeysInTextOrder } from "../core/jsonKeyOrder";
+import type { Load } from "../core/load";
 import { debugLog, describeError } from "../core/log";
+import { NETWORK_ERROR } from "../core/outcome";
 import { ScreenState } from "../core/screenState";
 import { clearLogin, IS_WAITER_ADMIN, QR_CODE, type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
-import { getTableOrders } from "../domain/api";
-import { readOrders } from "../domain/orders";
 import type { TableInput } from "../domain/tableInput";
-import { DEFAULT_AREA, readTableId, TableModel, TableStatus } from "../domain/tableModel";
+import { DEFAULT_AREA, readKitchenStatus, readTableId, TableModel, TableStatus } from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
-import { getGroupedTables } from "./api";
-import { deriveFoodStatus } from "./foodStatus";
+import { afterDrawing } from "./afterDrawing";
+import { fetchFoodStatus, loadTables, pollIsIgnored, pollTables } from "./api";
 import { MergedReply } from "./mergedReply";
 
 export const REFRESH_PERIOD_MS = 4000;
-export const FOOD_STATUS_TIMEOUT_MS = 5000;
-export const NETWORK_ERROR = "Network error. Please check your connection.";
 
 export interface HomeDeps {
   backend: Backend;
@@ -36,8 +34,6 @@ export class HomePageState extends ScreenState {
   tablesByArea = new Map<string, TableModel[]>();
   areas: string[] = [ALL];
   selectedArea = ALL;
-  isLoading = true;
-  errorMessage: string | undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   currentWaiterId: number | undefined;
   isWaiterAdmin = false;
@@ -45,6 +41,12 @@ export class HomePageState extends ScreenState {
   searchText = "";
   /** So that a poll answering the text of the last merge skips parsing and merging it. */
   private lastMerge: MergedReply | undefined;
+  /** The tables whose food status the last merged reply carried: the pass does not ask for them. */
+  private kitchenReported = new Set<TableModel>();
+  /** The board starts with its spinner: the first load is under way from the first drawing. */
+  private readonly load: Load = this.loader(() => this.loadTablesOnce(), true);
+  /** A poll succeeded after the last load failed: its failure text is no longer shown. */
+  private errorCleared = false;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -57,6 +59,16 @@ export class HomePageState extends ScreenState {
     this._startRefreshTimer();
   }
 
+  /** A full load is under way. */
+  get isLoading(): boolean {
+    return this.load.running;
+  }
+
+  /** The failure text of the last full load, until a load or a poll succeeds. */
+  get errorMessage(): string | undefined {
+    return this.errorCleared ? undefined : this.load.failure;
+  }
+
   override dispose(): void {
     super.dispose();
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
@@ -66,50 +78,52 @@ export class HomePageState extends ScreenState {
   // --- loading -------------------------------------------------------------------------------
 
   async _fetchTables(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.repaint();
+    if (await this.load.execute()) return;
+    // A load already runs (the table screen closed right after clearing its table): this one is
+    // still sent, and the last to finish decides, as each merge replaces the lists.
+    const failure = await this.loadTablesOnce();
+    if (failure !== undefined) this.load.fail(failure);
+    else this.repaint();
+  }
+
+  /** One full load: merges a good reply, else gives the text the board shows instead. */
+  private async loadTablesOnce(): Promise<string | undefined> {
+    const outcome = await loadTables(this.deps.backend);
+    // The load's own result is shown from now on, whatever a poll cleared before.
+    this.errorCleared = false;
+    if (outcome.kind === "refused") return outcome.message;
+    if (outcome.kind === "failed") return NETWORK_ERROR;
     try {
-      const reply = await getGroupedTables(this.deps.backend);
-      debugLog(`TABLES STATUS: ${reply.status}`);
-      debugLog(`TABLES RESPONSE: ${reply.bodyText}`);
-      const body = parseJsonObject(reply.bodyText);
-      if (reply.status === 200 && body.success === true) {
-        this._processGroupedData(body, reply.bodyText);
-      } else {
-        this.errorMessage = typeof body.message === "string" ? body.message : "Failed to load tables.";
-      }
+      this._processGroupedData(outcome.value, outcome.text);
+      return undefined;
     } catch (error) {
-      this.errorMessage = NETWORK_ERROR;
       debugLog(`Fetch tables error: ${describeError(error)}`);
+      return NETWORK_ERROR;
     }
-    this.isLoading = false;
-    this.repaint();
   }
 
   async _refreshTablesBackground(): Promise<void> {
-    try {
-      const reply = await getGroupedTables(this.deps.backend, { priority: "low" });
-      if (reply.status !== 200) return;
-      if (this.lastMerge?.repeats(reply.bodyText, this.tables)) {
-        if (!this.mounted) return;
-        void this._fetchFoodStatusesForOccupiedTables();
-        if (this.errorMessage !== undefined) {
-          this.errorMessage = undefined;
-          this.repaint();
-        }
+    const outcome = await pollTables(
+      this.deps.backend,
+      (text) => this.lastMerge?.repeats(text, this.tables) === true,
+    );
+    if (pollIsIgnored(outcome) || !this.mounted) return;
+    let pageChanged = false;
+    if (outcome.value.repeated) {
+      void this._fetchFoodStatusesForOccupiedTables();
+    } else {
+      try {
+        pageChanged = this.merge(outcome.value.body, outcome.text).pageChanged;
+      } catch (error) {
+        debugLog(`Background tables refresh error: ${describeError(error)}`);
         return;
       }
-      const body = parseJsonObject(reply.bodyText);
-      if (body.success !== true || !this.mounted) return;
-      const changed = this._processGroupedData(body, reply.bodyText);
-      if (changed || this.errorMessage !== undefined) {
-        this.errorMessage = undefined;
-        this.repaint();
-      }
-    } catch (error) {
-      debugLog(`Background tables refresh error: ${describeError(error)}`);
     }
+    // A tile whose record changed draws itself; the page draws only for its own fields.
+    if (this.errorMessage !== undefined) {
+      this.errorCleared = true;
+      this.repaint();
+    } else if (pageChanged) this.repaint();
   }
 
   _startRefreshTimer(): void {
@@ -135,8 +149,20 @@ export class HomePageState extends ScreenState {
    * the lists are then left as they were. Gives true when the board's content changed.
    */
   _processGroupedData(reply: JsonObject, bodyText?: string): boolean {
+    return this.merge(reply, bodyText).changed;
+  }
+
+  private merge(reply: JsonObject, bodyText?: string): Merge {
     const old = new Map(this.tables.map((t) => [t.id, t]));
-    const merge: Merge = { old, tables: [], byArea: new Map(), areas: [ALL], changed: false };
+    const merge: Merge = {
+      old,
+      tables: [],
+      byArea: new Map(),
+      areas: [ALL],
+      changed: false,
+      pageChanged: false,
+      kitchenReported: new Set(),
+    };
     const data = reply.data;
     if (isJsonObject(data)) {
       // Areas come in display order; JSON.parse would put numeric-looking names first.
@@ -153,13 +179,15 @@ export class HomePageState extends ScreenState {
       }
     }
     if (merge.tables.length !== this.tables.length) merge.changed = true;
+    if (!merge.pageChanged) merge.pageChanged = !sameLists(this, merge);
     this.tables = merge.tables;
     this.tablesByArea = merge.byArea;
     this.areas = merge.areas;
     if (!this.areas.includes(this.selectedArea)) this.selectedArea = ALL;
+    this.kitchenReported = merge.kitchenReported;
     this.lastMerge = bodyText === undefined ? undefined : MergedReply.of(bodyText, merge.tables);
     void this._fetchFoodStatusesForOccupiedTables();
-    return merge.changed;
+    return merge;
   }
 
   processTableJson(merge: Merge, area: string, json: unknown): void {
@@ -167,6 +195,7 @@ export class HomePageState extends ScreenState {
     const id = readTableId(json);
     const rawStatus = readText(json, "status") ?? "available";
     const fresh = TableModel.fromJson(json);
+    const kitchen = readKitchenStatus(json);
     let record = merge.old.get(id);
     if (record) {
       const differs =
@@ -178,6 +207,10 @@ export class HomePageState extends ScreenState {
         record.number !== fresh.number ||
         record.area !== area;
       if (differs) {
+        // What the page itself draws: the counters and badges, the search, the sections.
+        if (record.status !== fresh.status || record.number !== fresh.number || record.area !== area) {
+          merge.pageChanged = true;
+        }
         record.write({
           rawStatus,
           status: fresh.status,
@@ -195,6 +228,14 @@ export class HomePageState extends ScreenState {
       record = fresh;
       merge.changed = true;
     }
+    if (kitchen !== undefined) {
+      merge.kitchenReported.add(record);
+      const word = kitchen ?? undefined;
+      if (record.foodStatus !== word) {
+        record.write({ foodStatus: word });
+        merge.changed = true;
+      }
+    }
     const list = merge.byArea.get(area);
     if (list) list.push(record);
     else merge.byArea.set(area, [record]);
@@ -202,28 +243,29 @@ export class HomePageState extends ScreenState {
     merge.tables.push(record);
   }
 
-  /** Asks for each table's orders, strictly one request at a time, and keeps its food status. */
+  /**
+   * Asks for each table's orders, strictly one request at a time, and keeps its food status. A
+   * table whose food status came with the tables reply is not asked for. The first request waits
+   * until the reply that started the pass is drawn.
+   */
   async _fetchFoodStatusesForOccupiedTables(): Promise<void> {
-    for (const table of this.tables) {
+    const tables = this.tables;
+    const reported = this.kitchenReported;
+    if (tables.every((t) => reported.has(t))) return;
+    await afterDrawing();
+    for (const table of tables) {
       // A board closed meanwhile (a logout, an ended session) asks nothing more.
       if (!this.mounted) return;
-      try {
-        const reply = await getTableOrders(this.deps.backend, table.id, {
-          timeoutMs: FOOD_STATUS_TIMEOUT_MS,
-          priority: "low",
-        });
-        if (reply.status !== 200) continue;
-        const body = parseJsonObject(reply.bodyText);
-        if (body.success !== true) continue;
-        const word = deriveFoodStatus(readOrders(body));
-        if (this.mounted && word !== table.foodStatus) {
-          const before = table.revision;
-          table.write({ foodStatus: word });
-          this.lastMerge?.noteFoodStatus(table, before);
-          this.repaint();
-        }
-      } catch {
-        // One table's failure must not stop the pass.
+      if (reported.has(table)) continue;
+      const outcome = await fetchFoodStatus(this.deps.backend, table.id);
+      // A failure for one table leaves its food status as it was and the pass goes on.
+      if (outcome.kind !== "ok") continue;
+      const word = outcome.value;
+      if (this.mounted && word !== table.foodStatus) {
+        const before = table.revision;
+        // The tile watches its record and draws the change itself; the page shows no food status.
+        table.write({ foodStatus: word });
+        this.lastMerge?.noteFoodStatus(table, before);
       }
     }
   }
@@ -318,5 +360,28 @@ export interface Merge {
   tables: TableModel[];
   byArea: Map<string, TableModel[]>;
   areas: string[];
+  /** The board's content changed, a tile's included. */
   changed: boolean;
+  /** Something the page draws outside the tiles changed (lists, areas, a status, a number). */
+  pageChanged: boolean;
+  /** The records whose food status the reply carried. */
+  kitchenReported: Set<TableModel>;
+}
+
+interface Lists {
+  tables: readonly TableModel[];
+  areas: readonly string[];
+  tablesByArea: ReadonlyMap<string, readonly TableModel[]>;
+}
+
+function same<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** The same records in the same areas, in the same order. */
+function sameLists(before: Lists, after: Merge): boolean {
+  if (!same(before.tables, after.tables) || !same(before.areas, after.areas)) return false;
+  return after.areas.every(
+    (area) => area === ALL || same(before.tablesByArea.get(area) ?? [], after.byArea.get(area) ?? []),
+  );
 }

@@ -1,6 +1,7 @@
 import { memo, useId } from "react";
 import { _getStatusColor } from "../domain/orders";
 import type { TableModel } from "../domain/tableModel";
+import { useRecord } from "./useRecord";
 
 function _buildChair() {
   return <span className="tile__chair" />;
@@ -18,18 +19,17 @@ function chairRow() {
 
 interface TableWidgetProps {
   table: TableModel;
-  /** The record's revision when the board drew: the record changes in place, the revision with it. */
-  revision: number;
   /** Stable across drawings, so an unchanged tile is not drawn again. */
   onTap: (table: TableModel) => void;
 }
 
 /**
  * One table as a small floor plan, in the colours of its status and its food's kitchen state (the
- * stylesheet's, by its data- attributes). Drawn again only when its record or the record's
- * revision changed.
+ * stylesheet's, by its data- attributes). It watches its own record: the record changes in place,
+ * and a write draws this tile alone.
  */
 export const TableWidget = memo(function TableWidget({ table, onTap }: TableWidgetProps) {
+  useRecord(table);
   const descriptionId = useId();
   const food = table.foodStatus ? table.foodStatus : undefined;
   const description = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TableModel } from "../domain/tableModel";
 import { mayOpenTable } from "./accessRule";
-import { areaInView, availableBadge, counters, visibleSections } from "./boardView";
+import { areaInView, availableBadge, counters, keepUnchanged, visibleSections } from "./boardView";
 
 function table(id: number, area: string, status: string, type = "AC", extra: object = {}) {
   return TableModel.fromJson({ id, number: `N${id}`, area, status, type, ...extra });
@@ -67,6 +67,25 @@ describe("visibleSections", () => {
     ["an area the board does not have", { selectedArea: "Roof" }, []],
   ])("%s", (_, over, expected) => {
     expect(ids(board(over))).toEqual(expected);
+  });
+});
+
+describe("keepUnchanged", () => {
+  it("hands back the list drawn before for an area with the same records, a new one otherwise", () => {
+    const before = visibleSections(board());
+    const [hall, garden] = keepUnchanged(before, visibleSections(board()));
+    expect(hall?.tables).toBe(before[0]?.tables);
+    expect(garden?.tables).toBe(before[1]?.tables);
+
+    // Occupied leaves Garden with one table fewer and Hall with its two.
+    const filtered = visibleSections(board({ statusFilter: "Occupied" }));
+    const after = keepUnchanged(before, filtered);
+    expect(after.map((s) => s.tables)).toEqual(filtered.map((s) => s.tables));
+    expect(after[0]?.tables).not.toBe(before[0]?.tables);
+
+    // The same records in another order are another list.
+    const swapped = [{ area: "Hall", tables: [...(before[0]?.tables ?? [])].reverse() }];
+    expect(keepUnchanged(before, swapped)[0]?.tables).toBe(swapped[0]?.tables);
   });
 });
 

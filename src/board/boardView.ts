@@ -68,3 +68,19 @@ export function availableBadge(section: Section): string {
   const available = section.tables.filter((t) => t.status === TableStatus.available).length;
   return `${available} / ${section.tables.length} Available`;
 }
+
+/**
+ * The sections to draw: each keeps the list of the section drawn before when it holds the same
+ * records in the same order, so that a view can skip an area whose tiles did not change.
+ */
+export function keepUnchanged(before: readonly Section[], next: Section[]): Section[] {
+  const old = new Map(before.map((s) => [s.area, s.tables]));
+  return next.map((section) => {
+    const tables = old.get(section.area);
+    const same =
+      tables !== undefined &&
+      tables.length === section.tables.length &&
+      tables.every((t, i) => t === section.tables[i]);
+    return same ? { area: section.area, tables } : section;
+  });
+}

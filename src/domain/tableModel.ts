@@ -20,6 +20,17 @@ export function readFoodStatus(json: JsonObject): string | undefined {
   return readText(json, "foodStatus") ?? readText(json, "orderStatus") ?? readText(json, "latestOrderStatus");
 }
 
+/**
+ * The table's food status as a back end that knows it sends it with every tables reply: a word
+ * (lower-cased here), null when the table has no live orders, undefined when the key is absent
+ * (or holds anything but text or null), so that the board asks for the table's orders itself.
+ */
+export function readKitchenStatus(json: JsonObject): string | null | undefined {
+  const value = json.kitchenStatus;
+  if (value === null) return null;
+  return typeof value === "string" ? value.toLowerCase() : undefined;
+}
+
 export function readTableId(json: JsonObject): number {
   const id = readInt(json, "id");
   if (id === undefined) throw new JsonShapeError('a table has no integer "id"');
@@ -43,6 +54,8 @@ export type TableFields = Pick<
 
 export class TableModel {
   #revision = 0;
+  /** Made on the first subscription: most records are never watched one by one. */
+  #listeners: Set<() => void> | undefined;
 
   constructor(
     readonly id: number,
@@ -64,10 +77,20 @@ export class TableModel {
     return this.#revision;
   }
 
-  /** The one way to change a record: writes the fields given and bumps the revision. */
+  /** The one way to change a record: writes the fields given, bumps the revision, tells watchers. */
   write(changes: Partial<TableFields>): void {
     Object.assign(this, changes);
     this.#revision++;
+    if (this.#listeners) for (const listener of this.#listeners) listener();
+  }
+
+  /** Calls `listener` after every write; the returned function stops it. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners ??= new Set();
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners?.delete(listener);
+    };
   }
 
   static fromJson(json: JsonObject): TableModel {
