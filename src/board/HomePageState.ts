@@ -45,8 +45,6 @@ export class HomePageState extends ScreenState {
   private kitchenReported = new Set<TableModel>();
   /** The board starts with its spinner: the first load is under way from the first drawing. */
   private readonly load: Load = this.loader(() => this.loadTablesOnce(), true);
-  /** A poll succeeded after the last load failed: its failure text is no longer shown. */
-  private errorCleared = false;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -66,7 +64,7 @@ export class HomePageState extends ScreenState {
 
   /** The failure text of the last full load, until a load or a poll succeeds. */
   get errorMessage(): string | undefined {
-    return this.errorCleared ? undefined : this.load.failure;
+    return this.load.failure;
   }
 
   override dispose(): void {
@@ -78,19 +76,14 @@ export class HomePageState extends ScreenState {
   // --- loading -------------------------------------------------------------------------------
 
   async _fetchTables(): Promise<void> {
-    if (await this.load.execute()) return;
-    // A load already runs (the table screen closed right after clearing its table): this one is
-    // still sent, and the last to finish decides, as each merge replaces the lists.
-    const failure = await this.loadTablesOnce();
-    if (failure !== undefined) this.load.fail(failure);
-    else this.repaint();
+    // A load may already run (the table screen closed right after clearing its table): this one
+    // is still sent, and the last to finish decides, as each merge replaces the lists.
+    await this.load.executeAlongside();
   }
 
   /** One full load: merges a good reply, else gives the text the board shows instead. */
   private async loadTablesOnce(): Promise<string | undefined> {
     const outcome = await loadTables(this.deps.backend);
-    // The load's own result is shown from now on, whatever a poll cleared before.
-    this.errorCleared = false;
     if (outcome.kind === "refused") return outcome.message;
     if (outcome.kind === "failed") return NETWORK_ERROR;
     try {
@@ -121,7 +114,7 @@ export class HomePageState extends ScreenState {
     }
     // A tile whose record changed draws itself; the page draws only for its own fields.
     if (this.errorMessage !== undefined) {
-      this.errorCleared = true;
+      this.load.failure = undefined;
       this.repaint();
     } else if (pageChanged) this.repaint();
   }
