@@ -1,3 +1,4 @@
+// The schemas of the Captain's sign-in and sign-out.
 import Type from "typebox";
 import { refusal, success } from "../http/schemas/refusal";
 import { GATE_REPLIES, SESSION_REPLIES } from "../http/schemas/sessionReplies";

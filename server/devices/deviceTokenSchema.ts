@@ -1,3 +1,4 @@
+// The schema of POST /token: a phone's push token for its Captain.
 import Type from "typebox";
 import { refusal, success } from "../http/schemas/refusal";
 import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";

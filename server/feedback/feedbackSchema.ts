@@ -1,3 +1,4 @@
+// The schema of GET /waiter/feedback/<id>: a Captain's reviews.
 import Type from "typebox";
 import { idText } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";

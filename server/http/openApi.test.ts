@@ -1,3 +1,4 @@
+// The served API document equals the committed one and is valid OpenAPI 3.1.
 import { readFileSync } from "node:fs";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { describe, expect, it } from "vitest";

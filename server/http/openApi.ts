@@ -1,3 +1,4 @@
+// The API document, generated from the routes' schemas and served at /api/openapi.json.
 import { readFileSync } from "node:fs";
 import fastifySwagger from "@fastify/swagger";
 import type { FastifyInstance } from "fastify";

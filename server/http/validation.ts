@@ -1,3 +1,4 @@
+// A failed schema check answered with the refusal its route has always given.
 import type { FastifyServerOptions } from "fastify";
 
 /**

@@ -1,3 +1,4 @@
+// The schema of POST /invoices: settling a table's paid bill.
 import Type from "typebox";
 import { idNumber } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";

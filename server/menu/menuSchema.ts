@@ -1,3 +1,4 @@
+// The schema of POST /category_products: a table's menu by category.
 import Type from "typebox";
 import { refusal, success } from "../http/schemas/refusal";
 import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";

@@ -1,3 +1,4 @@
+// The Idempotency-Key header, as the calls that place an order take it.
 import Type from "typebox";
 import { IDEMPOTENCY_KEY_PATTERN } from "./idempotency";
 

@@ -1,3 +1,4 @@
+// The lines of a new batch or parcel, with the limits the app and the back end share.
 import Type from "typebox";
 import {
   MAX_LINE_NOTE_LENGTH,

@@ -1,3 +1,4 @@
+// An order and its lines as every reply that carries one writes them.
 import Type from "typebox";
 
 const STATUS_WORDS = ["pending", "preparing", "ready", "completed", "served", "cancelled", "picked_up"];

@@ -1,3 +1,4 @@
+// The schemas of a table's orders: the list and the Captains' moves on them.
 import Type from "typebox";
 import { idText } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";

@@ -1,3 +1,4 @@
+// The schema of POST /orders: a Captain's new batch.
 import Type from "typebox";
 import { MAX_ORDER_NOTE_LENGTH } from "../../src/domain/orderLimits";
 import { refusal, success } from "../http/schemas/refusal";

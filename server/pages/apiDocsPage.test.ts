@@ -1,3 +1,4 @@
+// The API document's page: every call listed, its text escaped.
 import { describe, expect, it } from "vitest";
 import { testFloor } from "../testing/testFloor";
 import { apiDocsHtml } from "./apiDocsPage";

@@ -1,3 +1,4 @@
+// "/api-docs": the API document as a page to read.
 import type { FastifyInstance } from "fastify";
 import { type Html, html, page } from "./html";
 

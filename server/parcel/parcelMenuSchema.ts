@@ -1,3 +1,4 @@
+// The schema of GET /menu: the parcel screen's menu.
 import Type from "typebox";
 import { success } from "../http/schemas/refusal";
 import { SESSION_REPLIES } from "../http/schemas/sessionReplies";

@@ -1,3 +1,4 @@
+// The schema of POST /parcel-orders: an admin Captain's takeaway order.
 import Type from "typebox";
 import { MAX_CUSTOMER_PHONE_LENGTH } from "../../src/domain/orderLimits";
 import { refusal, success } from "../http/schemas/refusal";

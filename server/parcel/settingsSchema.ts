@@ -1,3 +1,4 @@
+// The schema of GET /settings: the tax and service-charge rates.
 import Type from "typebox";
 import { success } from "../http/schemas/refusal";
 import { SESSION_REPLIES } from "../http/schemas/sessionReplies";

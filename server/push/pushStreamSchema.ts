@@ -1,3 +1,4 @@
+// The schema of GET /push/stream: the demo's push event stream.
 import Type from "typebox";
 import { refusal } from "../http/schemas/refusal";
 import { BAD_REQUEST, SESSION_REPLIES } from "../http/schemas/sessionReplies";

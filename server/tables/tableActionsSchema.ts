@@ -1,3 +1,4 @@
+// The schemas of a table's moves: the transfer, marking it for billing, printing its bill.
 import Type from "typebox";
 import { idNumber, idText } from "../http/schemas/ids";
 import { refusal, success } from "../http/schemas/refusal";

@@ -1,3 +1,4 @@
+// The schema of GET /tables: the board's table list and each table's optional kitchen status.
 import Type from "typebox";
 import { success } from "../http/schemas/refusal";
 import { SESSION_REPLIES } from "../http/schemas/sessionReplies";

@@ -1,3 +1,4 @@
+// Ids in paths, queries and bodies, with the refusals their routes give.
 import Type from "typebox";
 
 // Ids stay within the integers that JavaScript holds exactly.

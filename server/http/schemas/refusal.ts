@@ -1,3 +1,4 @@
+// The shapes every reply shares: a refusal in plain words, a success with its keys.
 import Type, { type TSchema } from "typebox";
 
 // Typed as a boolean, so that a handler's `success: true` needs no `as const`; the document

@@ -1,3 +1,4 @@
+// The replies any call may meet besides its own: limits, shedding, an ended session.
 import { SESSION_EXPIRED } from "../../auth/guard";
 import { refusal } from "./refusal";
 
