@@ -1,6 +1,8 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoPerFile, phone } from "./support";
+import { demoPerFile, phone, root } from "./support";
 
 // The one place that says what each kind looks like: TypeScript names a kind, the stylesheets
 // draw it. Each case is drawn by the app's own stylesheets in the browser and read back.
@@ -48,6 +50,11 @@ async function appPage() {
   const { page } = await phone(session.browser);
   await page.goto(session.demo.url);
   await page.getByLabel("Email Address").waitFor();
+  // The sign-in carries only its own styles; the signed-in screens' come with their chunk. Every
+  // stylesheet of the build is put in the page, as a signed-in phone has them.
+  for (const name of readdirSync(join(root, "dist", "assets")).filter((n) => n.endsWith(".css"))) {
+    await page.addStyleTag({ url: `/assets/${name}` });
+  }
   return page;
 }
 
