@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { json, outcomeOf, reply } from "../testing/replies";
 import { readFeedbackReply } from "./api";
 
-const reply = (status: number, bodyText: string) => ({ status, reasonPhrase: "", bodyText });
-const json = (status: number, body: object) => reply(status, JSON.stringify(body));
 const now = () => Date.parse("2024-05-01T12:00:00Z");
-
-function outcomeOf(read: () => unknown) {
-  try {
-    return read();
-  } catch {
-    return { kind: "failed" };
-  }
-}
 
 describe("the feedback reply", () => {
   it.each([

@@ -1,24 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeBackend } from "../testing/fakeBackend";
+import { debugLines, json, outcomeOf, reply } from "../testing/replies";
 import { placeBatch, readBatchReply, readCatalogueReply } from "./api";
 
-const reply = (status: number, bodyText: string) => ({ status, reasonPhrase: "", bodyText });
-const json = (status: number, body: object) => reply(status, JSON.stringify(body));
-
-function outcomeOf(read: () => unknown) {
-  try {
-    return read();
-  } catch {
-    return { kind: "failed" };
-  }
-}
-
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = debugLines();
 
 const tea = { id: 1, name: "Tea", price: "20", acPrice: "25" };
 

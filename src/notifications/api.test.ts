@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeBackend } from "../testing/fakeBackend";
+import { debugLines } from "../testing/replies";
 import { registerDeviceToken } from "./api";
 
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = debugLines();
 
 describe("the device token's registration", () => {
   it.each([

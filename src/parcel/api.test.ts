@@ -1,16 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { json, outcomeOf, reply } from "../testing/replies";
 import { readMenuReply, readParcelOrderReply, readRatesReply } from "./api";
-
-const reply = (status: number, bodyText: string) => ({ status, reasonPhrase: "", bodyText });
-const json = (status: number, body: object) => reply(status, JSON.stringify(body));
-
-function outcomeOf(read: () => unknown) {
-  try {
-    return read();
-  } catch {
-    return { kind: "failed" };
-  }
-}
 
 describe("the parcel menu", () => {
   it.each([

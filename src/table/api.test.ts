@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FakeBackend } from "../testing/fakeBackend";
+import { debugLines, json, outcomeOf, reply } from "../testing/replies";
 import {
   cancelOrder,
   decisionFailureText,
@@ -13,24 +14,7 @@ import {
   readTransferReply,
 } from "./api";
 
-const reply = (status: number, bodyText: string) => ({ status, reasonPhrase: "", bodyText });
-const json = (status: number, body: object) => reply(status, JSON.stringify(body));
-
-// Runs a reader that may throw, as a call's outcome would show it: a throw is a failure.
-function outcomeOf(read: () => unknown) {
-  try {
-    return read();
-  } catch {
-    return { kind: "failed" };
-  }
-}
-
-let lines: string[];
-beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
-});
-afterEach(() => vi.restoreAllMocks());
+const lines = debugLines();
 
 describe("a guest order's or a prep time's decision", () => {
   it.each([
