@@ -32,6 +32,28 @@ describe("Navigator", () => {
     expect(made.splash?.[0]?.state.dispose).toHaveBeenCalledTimes(1);
   });
 
+  it("stops the screen it replaces at once, before a view transition draws the new one", () => {
+    const overlays = new Overlays();
+    const swaps: Array<() => void> = [];
+    const doc = Object.assign(document.implementation.createHTMLDocument(""), {
+      startViewTransition: (update: () => void) => void swaps.push(update),
+    });
+    const nav = new Navigator(overlays, doc);
+    const board = screen("home");
+    nav.setRoutes({
+      "/splash": () => screen("splash"),
+      "/login": () => screen("login"),
+      "/home": () => board,
+    });
+    nav.replace("/home");
+    nav.replace("/login");
+    expect(board.state.dispose).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(["home"]);
+    for (const swap of swaps) swap();
+    expect(names(nav)).toEqual(["login"]);
+    expect(board.state.dispose).toHaveBeenCalledTimes(1);
+  });
+
   it("resolves a pushed screen with what it pops with, and never pops the first screen", async () => {
     const { nav } = navigatorWithRoutes();
     nav.replace("/home");

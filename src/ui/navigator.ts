@@ -112,11 +112,12 @@ export class Navigator {
     const old = this.entries[this.entries.length - 1];
     const update = () => {
       this.commit([...this.entries.slice(0, -1), this.entry(screen, () => {})]);
-      if (old) {
-        old.screen.state.dispose();
-        old.resolve(undefined);
-      }
+      old?.resolve(undefined);
     };
+    // The screen that leaves stops at once, its timers and calls with it: a view transition swaps
+    // the pictures a frame or more later, and a board polling meanwhile after a logout would call
+    // without the session's token.
+    old?.screen.state.dispose();
     const start = this.doc?.startViewTransition;
     if (start && old) start.call(this.doc, () => flushSync(update));
     else update();
