@@ -9,6 +9,7 @@ import { type Demo, startFreshDemo } from "../contract/freshDemo";
 import { startValidatedDemo } from "../contract/validatedDemo";
 import type { ServerOptions } from "../server/app";
 import { DEMO_CAPTAINS } from "../server/db/seed";
+import { NO_SHEDDING } from "../server/http/loadShedding";
 import { DemoApi } from "./demoApi";
 
 export const root = new URL("..", import.meta.url).pathname;
@@ -24,9 +25,7 @@ export async function startDemo(options: Partial<ServerOptions> = {}): Promise<D
   const served = {
     distDir: join(root, "dist"),
     ...options,
-    // Several browsers and servers share this machine's event loops' time; shedding is the server
-    // tests' business (0: off).
-    limits: { loadShedding: { maxEventLoopDelayMs: 0, retryAfterS: 5 }, ...options.limits },
+    limits: { loadShedding: NO_SHEDDING, ...options.limits },
   };
   const prismLogs = process.env.DORVANE_E2E_PRISM;
   return prismLogs ? startValidatedDemo(prismLogs, served) : startFreshDemo(served);

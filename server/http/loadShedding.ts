@@ -11,6 +11,13 @@ export interface LoadShedding {
 }
 
 /**
+ * Shedding off, for the tests' servers: test files and browsers sharing one machine lag each
+ * other's event loops, and a sampling interval with no sample at all reads as an endless lag.
+ * The shedding itself is tested with a threshold of its own.
+ */
+export const NO_SHEDDING: LoadShedding = { maxEventLoopDelayMs: 0, retryAfterS: 5 };
+
+/**
  * When the one event loop falls behind, new requests get 503 with Retry-After instead of
  * waiting in line behind the backlog: the phones retry in a moment, the backlog clears.
  */

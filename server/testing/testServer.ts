@@ -7,6 +7,7 @@ import BetterSqlite3, { type Database } from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { createServer, type ServerOptions } from "../app";
 import { DEMO_CAPTAINS, type DemoCaptain } from "../db/seed";
+import { NO_SHEDDING } from "../http/loadShedding";
 import { DEMO_KITCHEN_ACCOUNT } from "../staff/staffAccounts";
 
 export interface TestClock {
@@ -44,9 +45,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     now: () => clock.now,
     publicOrigin: PUBLIC_ORIGIN,
     ...options,
-    // Test files run side by side and lag each other's event loops (a sampling interval with no
-    // sample at all reads as an endless lag): shedding is off (0) but in its own test.
-    limits: { loadShedding: { maxEventLoopDelayMs: 0, retryAfterS: 5 }, ...options.limits },
+    limits: { loadShedding: NO_SHEDDING, ...options.limits },
   });
   let side: Database | undefined;
   return {

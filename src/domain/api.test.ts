@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { reply } from "../testing/replies";
 import { readOrdersReply } from "./api";
-
-const reply = (status: number, bodyText: string) => ({ status, reasonPhrase: "", bodyText });
 
 describe("readOrdersReply", () => {
   it.each([
