@@ -172,18 +172,18 @@ describe("the board's place", () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "arjun@velmora.test");
     const tile = page.getByRole("button", { name: "Table G4", exact: true });
-    await tile.scrollIntoViewIfNeeded();
-    // The tile where the walk found it: 666 px down the screen.
-    await page.locator(".home__scroll").evaluate((el, y) => {
-      const top = el.querySelector('[aria-label="Table G4"]')?.getBoundingClientRect().top ?? 0;
-      el.scrollTop += top - y;
-    }, 666);
-    const before = await tile.boundingBox();
     const offset = () => page.locator(".home__scroll").evaluate((el) => el.scrollTop);
-    const scrolled = await offset();
+    // Scrolled to where the walk found the tile (666 px down the screen) and opened in the same
+    // moment, as on a busy phone: no frame has told the board of its new offset.
+    const { scrolled, y } = await page.locator(".home__scroll").evaluate((el, y) => {
+      const tile = el.querySelector<HTMLElement>('[aria-label="Table G4"]');
+      el.scrollTop += (tile?.getBoundingClientRect().top ?? 0) - y;
+      const place = { scrolled: el.scrollTop, y: tile?.getBoundingClientRect().y };
+      tile?.click();
+      return place;
+    }, 666);
     expect(scrolled).toBeGreaterThan(0);
 
-    await tile.tap();
     await page.getByRole("heading", { name: "Order Batches" }).waitFor();
     // Back on the board, which reloads its tables in full: the tiles hide behind its spinner.
     const hidOnce = page.locator(".home__tiles").evaluate(
@@ -199,7 +199,7 @@ describe("the board's place", () => {
     await page.locator(".home__tiles:not([inert])").waitFor();
     await page.waitForTimeout(SETTLE_MS);
     expect(await offset()).toBe(scrolled);
-    expect((await tile.boundingBox())?.y).toBe(before?.y);
+    expect((await tile.boundingBox())?.y).toBe(y);
     expect(await focused(page)).toBe("Table G4");
     await look(page, "60-board-kept-place");
     await context.close();

@@ -53,6 +53,16 @@ export function PullToRefresh({
     if (!busy) setPulled(false);
   }, [busy]);
 
+  // The offset is read once more as the content is about to hide, while the page still holds it:
+  // the last frame's scroll event may not have come yet (a screen opened right after a scroll
+  // covers the board before it does, and the board hides its tiles when it is back).
+  const wasHidden = useRef(contentHidden);
+  if (contentHidden !== wasHidden.current) {
+    wasHidden.current = contentHidden;
+    const el = scroller.current;
+    if (contentHidden && el && el.getClientRects().length > 0) kept.current = el.scrollTop;
+  }
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!contentHidden && el && el.scrollTop !== kept.current) el.scrollTop = kept.current;
