@@ -1,6 +1,6 @@
 import type { Backend } from "../core/backend";
 import { isJsonObject, type JsonObject, readText } from "../core/json";
-import { memberKeysInTextOrder } from "../core/jsonKeyOrder";
+import { keysInTextOrder } from "../core/jsonKeyOrder";
 import type { Load } from "../core/load";
 import { debugLog, describeError } from "../core/log";
 import { NETWORK_ERROR } from "../core/outcome";
@@ -159,8 +159,7 @@ export class HomePageState extends ScreenState {
     const data = reply.data;
     if (isJsonObject(data)) {
       // Areas come in display order; JSON.parse would put numeric-looking names first.
-      const order = (bodyText && memberKeysInTextOrder(bodyText, "data")) || Object.keys(data);
-      for (const area of order) {
+      for (const area of keysInTextOrder(data, bodyText, "data")) {
         const list = data[area];
         if (!Array.isArray(list)) continue;
         for (const json of list) this.processTableJson(merge, area, json);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memberKeysInTextOrder } from "./jsonKeyOrder";
+import { keysInTextOrder, memberKeysInTextOrder } from "./jsonKeyOrder";
 
 describe("memberKeysInTextOrder", () => {
   it.each([
@@ -19,5 +19,20 @@ describe("memberKeysInTextOrder", () => {
     const keys = memberKeysInTextOrder(text, "data");
     expect(new Set(keys)).toEqual(new Set(Object.keys(JSON.parse(text).data)));
     expect(keys).toEqual(["10", "Rooftop", "3", "\u00e9\u2028"]);
+  });
+});
+
+describe("keysInTextOrder", () => {
+  it.each([
+    ['{"data":{"Garden":[],"Rooftop":[],"AC Hall 1":[]}}', ["Garden", "Rooftop", "AC Hall 1"]],
+    ['{"data":{"Garden":[],"2":[],"AC Hall 1":[],"1":[]}}', ["Garden", "2", "AC Hall 1", "1"]],
+    ['{"data":{"Garden":[],"007":[],"1":[]}}', ["Garden", "007", "1"]],
+    ['{"data":{"x":1},"data":{"y":2,"3":3}}', ["y", "3"]],
+  ])("%s", (text, expected) => {
+    expect(keysInTextOrder(JSON.parse(text).data, text, "data")).toEqual(expected);
+  });
+
+  it("gives JSON.parse's order where there is no text to read", () => {
+    expect(keysInTextOrder({ b: 1, 2: 1 }, undefined, "data")).toEqual(["2", "b"]);
   });
 });

@@ -83,3 +83,17 @@ export function memberKeysInTextOrder(text: string, member: string): string[] | 
   }
   return keys;
 }
+
+/** A key that JSON.parse may move to the front: one written in digits only (an array index). */
+const INDEX_LIKE = /^\d+$/;
+
+/**
+ * The keys of `object`, the parsed member `member` of `text`, in the order the text writes them.
+ * JSON.parse keeps that order for every other key, so the text is read only when a key is
+ * written in digits.
+ */
+export function keysInTextOrder(object: object, text: string | undefined, member: string): string[] {
+  const keys = Object.keys(object);
+  if (text === undefined || !keys.some((key) => INDEX_LIKE.test(key))) return keys;
+  return memberKeysInTextOrder(text, member) ?? keys;
+}
