@@ -12,6 +12,8 @@ describe("redactSecrets", () => {
     ["Authorization: Bearer abc.def", "Authorization: [redacted]"],
     ["sent with bearer xyz", "sent with bearer [redacted]"],
     ["POST /waiter/login?email=a%40b&password=s3cret", "POST /waiter/login?email=a%40b&password=[redacted]"],
+    ['{"AccessTOKEN":"x"}', '{"AccessTOKEN":"[redacted]"}'],
+    ["AUTHORIZATION=abc", "AUTHORIZATION=[redacted]"],
     ["LOGIN STATUS: 200", "LOGIN STATUS: 200"],
   ])("%s", (line, expected) => {
     expect(redactSecrets(line)).toBe(expected);

@@ -15,7 +15,11 @@ const secretPatterns: Array<[RegExp, string]> = [
   [/([?&]password=)[^&#\s]*/gi, `$1${REDACTED}`],
 ];
 
+/** A word that each pattern above needs: a line without one (a tables reply) is passed as it is. */
+const SECRET_WORD = /token|password|authorization|bearer/i;
+
 export function redactSecrets(line: string): string {
+  if (!SECRET_WORD.test(line)) return line;
   let out = line;
   for (const [pattern, replacement] of secretPatterns) out = out.replace(pattern, replacement);
   return out;
