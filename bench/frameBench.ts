@@ -37,13 +37,13 @@ const FULL_LOAD = `new Promise((resolve) => {
   // The tiles stay under the spinner, hidden: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
     if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
-    const shown = document.querySelectorAll(".home__tiles:not([hidden], [inert]) .tile").length;
+    const shown = document.querySelectorAll(".home__tiles:not([data-covered]) .tile").length;
     if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(resolve));
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["hidden", "inert"] });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-covered"] });
   performance.mark("full-load");
   document.querySelector('[aria-label="Refresh tables"]').click();
 })`;

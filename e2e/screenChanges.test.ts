@@ -190,13 +190,13 @@ describe("the board's place", () => {
       (tiles) =>
         new Promise<boolean>((resolve) => {
           new MutationObserver(() => {
-            if (tiles.hasAttribute("inert")) resolve(true);
+            if (tiles.hasAttribute("data-covered")) resolve(true);
           }).observe(tiles, { attributes: true });
         }),
     );
     await page.getByRole("button", { name: "Back" }).tap();
     expect(await hidOnce).toBe(true);
-    await page.locator(".home__tiles:not([inert])").waitFor();
+    await page.locator(".home__tiles:not([data-covered])").waitFor();
     await page.waitForTimeout(SETTLE_MS);
     expect(await offset()).toBe(scrolled);
     expect((await tile.boundingBox())?.y).toBe(y);
@@ -245,7 +245,7 @@ describe("the board's place", () => {
     expect(await rate.isVisible()).toBe(true);
     await rate.getByRole("button", { name: "Done & Clear Table" }).tap();
     await page.getByText("Hello, Arjun Mehta").waitFor();
-    await page.locator(".home__tiles:not([inert])").waitFor();
+    await page.locator(".home__tiles:not([data-covered])").waitFor();
     await expect.poll(() => focused(page)).toBe("Table T10");
     await context.close();
   });

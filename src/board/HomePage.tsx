@@ -236,6 +236,13 @@ function statusView(state: HomePageState) {
   return null;
 }
 
+/**
+ * Whether the browser skips content under `content-visibility: hidden`: skipped tiles can be
+ * neither tapped nor reached by the keyboard. An engine without it makes covered tiles inert,
+ * which restyles every tile when they are shown again.
+ */
+const SKIPS_HIDDEN_CONTENT = typeof CSS !== "undefined" && CSS.supports("content-visibility", "hidden");
+
 const Footer = memo(function Footer({ total }: { total: number }) {
   return (
     <footer className="home__footer">
@@ -280,6 +287,7 @@ export function HomePage({ state }: { state: HomePageState }) {
   shown.current = keepUnchanged(shown.current, visibleSections(state));
   const count = counters(areaInView(state));
   const status = statusView(state);
+  const covered = status !== null;
 
   return (
     <div className="home" ref={board}>
@@ -316,9 +324,14 @@ export function HomePage({ state }: { state: HomePageState }) {
         <div className="home__content">
           {status && <div className="home__status">{status}</div>}
           {/* Under the spinner and the failure text the tiles stay laid out, unseen, out of the
-              page's flow and out of reach (inert): a reload then restyles only the tiles whose
-              records changed instead of laying all of them out again. */}
-          <div className="home__tiles" inert={status !== null} aria-hidden={status !== null || undefined}>
+              page's flow and out of reach: a reload then restyles only the tiles whose records
+              changed instead of laying all of them out again. */}
+          <div
+            className="home__tiles"
+            data-covered={covered || undefined}
+            aria-hidden={covered || undefined}
+            inert={covered && !SKIPS_HIDDEN_CONTENT}
+          >
             {_buildAreaSlivers(shown.current, openTable)}
           </div>
         </div>
