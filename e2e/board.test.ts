@@ -77,6 +77,48 @@ describe("the board", () => {
     await context.close();
   });
 
+  it("keeps the tiles out of reach under the spinner: no tap, no Tab, no focus, not in the tree", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    const t2 = page.getByRole("button", { name: "Table T2", exact: true });
+    const box = await t2.boundingBox();
+    // A back end slow to answer: the reload keeps its spinner up.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route("**/api/tables?grouped=true", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "Refresh tables" }).tap();
+    await page.getByLabel("Loading tables").waitFor();
+
+    expect(await tiles(page).count()).toBe(0);
+    const reach = await page.evaluate(
+      ({ x, y }) => {
+        const tile = document.querySelector<HTMLElement>('[aria-label="Table T2"]');
+        tile?.focus();
+        return {
+          focused: document.activeElement === tile,
+          hit: document.elementFromPoint(x, y)?.closest(".tile") !== null,
+        };
+      },
+      { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 20 },
+    );
+    expect(reach).toEqual({ focused: false, hit: false });
+    const tabbed: boolean[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press("Tab");
+      tabbed.push(await page.evaluate(() => document.activeElement?.closest(".tile") !== null));
+    }
+    expect(tabbed).not.toContain(true);
+
+    answer();
+    await t2.waitFor();
+    await context.close();
+  });
+
   it("changes the DOM only inside the tile of the one table that changed", async () => {
     const { context, page } = await phone(session.browser);
     // From a switch on, the tables replies name another Captain for T4.
