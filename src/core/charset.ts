@@ -25,9 +25,11 @@ export class CharsetError extends Error {
   override name = "FormatException";
 }
 
+/** Malformed sequences become U+FFFD rather than failing the reply. One call is one whole text. */
+const utf8 = new TextDecoder("utf-8", { fatal: false });
+
 function decodeUtf8(bytes: Uint8Array): string {
-  // Malformed sequences become U+FFFD rather than failing the reply.
-  return new TextDecoder("utf-8", { fatal: false }).decode(bytes);
+  return utf8.decode(bytes);
 }
 
 /** True Latin-1: each byte is the code point of the same value (browsers map the label to windows-1252). */
