@@ -8,7 +8,14 @@ import { ScreenState } from "../core/screenState";
 import { clearLogin, IS_WAITER_ADMIN, QR_CODE, type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
 import type { TableInput } from "../domain/tableInput";
-import { DEFAULT_AREA, readKitchenStatus, readTableId, TableModel, TableStatus } from "../domain/tableModel";
+import {
+  DEFAULT_AREA,
+  readKitchenStatus,
+  readTableFields,
+  readTableId,
+  TableModel,
+  TableStatus,
+} from "../domain/tableModel";
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
 import { afterDrawing } from "./afterDrawing";
@@ -185,13 +192,13 @@ export class HomePageState extends ScreenState {
   processTableJson(merge: Merge, area: string, json: unknown): void {
     if (!isJsonObject(json)) return;
     const id = readTableId(json);
-    const rawStatus = readText(json, "status") ?? "available";
-    const fresh = TableModel.fromJson(json);
     const kitchen = readKitchenStatus(json);
     let record = merge.old.get(id);
     if (record) {
+      // A known table is compared field by field; no record is made for it.
+      const fresh = readTableFields(json, id);
       const differs =
-        record.rawStatus !== rawStatus ||
+        record.rawStatus !== fresh.rawStatus ||
         record.status !== fresh.status ||
         record.waiterName !== fresh.waiterName ||
         record.waiterId !== fresh.waiterId ||
@@ -203,21 +210,11 @@ export class HomePageState extends ScreenState {
         if (record.status !== fresh.status || record.number !== fresh.number || record.area !== area) {
           merge.pageChanged = true;
         }
-        record.write({
-          rawStatus,
-          status: fresh.status,
-          number: fresh.number,
-          capacity: fresh.capacity,
-          type: fresh.type,
-          area,
-          waiterId: fresh.waiterId,
-          waiterName: fresh.waiterName,
-          sessionId: fresh.sessionId,
-        });
+        record.write({ ...fresh, area });
         merge.changed = true;
       }
     } else {
-      record = fresh;
+      record = TableModel.fromJson(json);
       merge.changed = true;
     }
     if (kitchen !== undefined) {

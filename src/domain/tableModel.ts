@@ -37,6 +37,22 @@ export function readTableId(json: JsonObject): number {
   return id;
 }
 
+/** What a tables reply says of the table `id`, with the defaults of a record made from it. */
+export function readTableFields(json: JsonObject, id: number): Omit<TableFields, "foodStatus"> {
+  const rawStatus = readText(json, "status") ?? "available";
+  return {
+    number: readText(json, "number") ?? `Table ${id}`,
+    capacity: readInt(json, "capacity") ?? 2,
+    type: readText(json, "type") ?? "Non-AC",
+    area: readText(json, "area") ?? DEFAULT_AREA,
+    rawStatus,
+    status: TableModel._parseStatus(rawStatus),
+    waiterId: readInt(json, "waiterId"),
+    waiterName: readText(json, "waiterName"),
+    sessionId: readText(json, "sessionId"),
+  };
+}
+
 /** The fields that change after a record is made. */
 export type TableFields = Pick<
   TableModel,
@@ -95,20 +111,20 @@ export class TableModel {
 
   static fromJson(json: JsonObject): TableModel {
     const id = readTableId(json);
-    const rawStatus = readText(json, "status") ?? "available";
+    const f = readTableFields(json, id);
     return new TableModel(
       id,
       `T-${id}`,
-      readText(json, "number") ?? `Table ${id}`,
-      readInt(json, "capacity") ?? 2,
-      readText(json, "type") ?? "Non-AC",
-      readText(json, "area") ?? DEFAULT_AREA,
-      rawStatus,
+      f.number,
+      f.capacity,
+      f.type,
+      f.area,
+      f.rawStatus,
       readFoodStatus(json),
-      TableModel._parseStatus(rawStatus),
-      readInt(json, "waiterId"),
-      readText(json, "waiterName"),
-      readText(json, "sessionId"),
+      f.status,
+      f.waiterId,
+      f.waiterName,
+      f.sessionId,
     );
   }
 
