@@ -323,9 +323,9 @@ export function HomePage({ state }: { state: HomePageState }) {
         </div>
         <div className="home__content">
           {status && <div className="home__status">{status}</div>}
-          {/* Under the spinner and the failure text the tiles stay laid out, unseen, out of the
-              page's flow and out of reach: a reload then restyles only the tiles whose records
-              changed instead of laying all of them out again. */}
+          {/* Under the spinner and the failure text the tiles keep their last drawing, unseen,
+              out of the page's flow and out of reach: a reload then restyles only the tiles whose
+              records changed instead of all of them. */}
           <div
             className="home__tiles"
             data-covered={covered || undefined}
