@@ -11,12 +11,31 @@ const session = demoPerFile();
 const SETTLE_MS = 600;
 
 /** Two taps of one finger at the middle of `target`, `gapMs` apart (0: as fast as a finger can). */
-async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+async function doubleTap(page: Page, target: Locator, gapMs: number, lateMs = 0): Promise<void> {
   await tapsTaken(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  if (lateMs > 0) {
+    // A busy phone: the second finger comes down `gapMs` after the first but reaches the page
+    // only `lateMs` later, with the time it came down on it.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchEnd", atMs: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+        timestamp: atMs / 1000,
+      });
+    const first = Date.now();
+    await touch("touchStart", first);
+    await touch("touchEnd", first + 40);
+    await page.waitForTimeout(gapMs + lateMs);
+    await touch("touchStart", first + gapMs);
+    await touch("touchEnd", first + gapMs + 40);
+    await cdp.detach();
+    return;
+  }
   await page.touchscreen.tap(x, y);
   if (gapMs > 0) await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);
@@ -84,18 +103,19 @@ describe("a double tap during a screen change", () => {
   });
 
   it.each([
-    ["120 ms apart", 120, "G1", "Anika"],
-    ["as fast as a finger can", 0, "G2", "Dev"],
+    ["120 ms apart", 120, 0, "G1", "Anika"],
+    ["as fast as a finger can", 0, 0, "G2", "Dev"],
+    ["120 ms apart, the second reaching the page 600 ms late", 120, 600, "G6", "Mira"],
   ])(
     "accepts a guest order once for two taps %s, and the picker it opens stays",
-    async (_, gap, table, guest) => {
+    async (_, gap, late, table, guest) => {
       const { context, page } = await phone(session.browser);
       const id = await guestOrders(page, table, guest);
       await signIn(page, session.demo.url, "arjun@velmora.test");
       await openTable(page, table);
       const accept = page.getByRole("button", { name: "Accept & send to kitchen" });
       const sent = requests(page);
-      await doubleTap(page, accept, gap);
+      await doubleTap(page, accept, gap, late);
       const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
       await picker.waitFor();
       await page.waitForTimeout(SETTLE_MS);

@@ -129,8 +129,49 @@ describe("the window in which taps are absorbed", () => {
       "/home": () => screen("home"),
     });
     const absorbing = () => [nav.taps.absorbing, doc.documentElement.hasAttribute(ABSORBING_ATTRIBUTE)];
-    return { nav, overlays, absorbing };
+    return { nav, overlays, absorbing, doc };
   }
+
+  /** A tap on a button of `doc`: true when its click reached the button. */
+  function tap(doc: Document, downAt: number | undefined): boolean {
+    const button = doc.body.appendChild(doc.createElement("button"));
+    let taken = false;
+    button.addEventListener("click", () => {
+      taken = true;
+    });
+    if (downAt !== undefined) {
+      const down = new (doc.defaultView?.Event ?? Event)("pointerdown", { bubbles: true });
+      Object.defineProperty(down, "timeStamp", { value: downAt });
+      button.dispatchEvent(down);
+    }
+    button.click();
+    button.remove();
+    return taken;
+  }
+
+  it("judges a touch that reached the page after the window by when the finger came down", () => {
+    const { nav, doc } = shielded();
+    nav.replace("/home");
+    vi.advanceTimersByTime(TRANSITION_MS);
+    const changedAt = performance.now();
+    void nav.push(screen("table"));
+    // The phone was busy: every tap below reaches the page after the window has closed.
+    vi.advanceTimersByTime(TRANSITION_MS + 200);
+    expect(nav.taps.absorbing).toBe(false);
+    expect(
+      [
+        ["came down 150 ms into the change", changedAt + 150],
+        ["came down before the change", changedAt - 10],
+        ["came down after the window", changedAt + TRANSITION_MS + 50],
+        ["a key's click, no finger", undefined],
+      ].map(([what, at]) => [what, tap(doc, at as number | undefined)]),
+    ).toEqual([
+      ["came down 150 ms into the change", false],
+      ["came down before the change", true],
+      ["came down after the window", true],
+      ["a key's click, no finger", true],
+    ]);
+  });
 
   it.each<[string, (nav: Navigator, overlays: Overlays) => void]>([
     ["a push", (nav) => void nav.push(screen("table"))],
