@@ -63,7 +63,9 @@ describe("signing in", () => {
   });
 
   it("shows the network error when the back end cannot be reached", async () => {
-    const { context, page } = await phone(browser);
+    // No worker: on a busy machine one in control of the page once let this login past the
+    // test's routing to the demo, which refused it.
+    const { context, page } = await phone(browser, { serviceWorkers: "block" });
     await page.goto(demo.url);
     await page.getByRole("heading", { name: "Sign In" }).waitFor();
     await context.route("**/api/waiter/login**", (route) => route.abort("connectionrefused"));

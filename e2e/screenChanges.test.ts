@@ -11,31 +11,12 @@ const session = demoPerFile();
 const SETTLE_MS = 600;
 
 /** Two taps of one finger at the middle of `target`, `gapMs` apart (0: as fast as a finger can). */
-async function doubleTap(page: Page, target: Locator, gapMs: number, lateMs = 0): Promise<void> {
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
   await tapsTaken(page);
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  if (lateMs > 0) {
-    // A busy phone: the second finger comes down `gapMs` after the first but reaches the page
-    // only `lateMs` later, with the time it came down on it.
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchEnd", atMs: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
-        timestamp: atMs / 1000,
-      });
-    const first = Date.now();
-    await touch("touchStart", first);
-    await touch("touchEnd", first + 40);
-    await page.waitForTimeout(gapMs + lateMs);
-    await touch("touchStart", first + gapMs);
-    await touch("touchEnd", first + gapMs + 40);
-    await cdp.detach();
-    return;
-  }
   await page.touchscreen.tap(x, y);
   if (gapMs > 0) await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);
@@ -82,6 +63,52 @@ const focused = (page: Page) =>
   });
 
 describe("a double tap during a screen change", () => {
+  it("absorbs a tap that came down as the picker opened but reached the page after the window", async () => {
+    const { context, page } = await phone(session.browser);
+    await guestOrders(page, "G6", "Mira");
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+    await openTable(page, "G6");
+    const accept = page.getByRole("button", { name: "Accept & send to kitchen" });
+    await tapsTaken(page);
+    const box = await accept.boundingBox();
+    if (!box) throw new Error("nothing to tap");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    // When the taps' window opened for the picker, on the wall clock that touches are stamped with.
+    await page.evaluate(() => {
+      const root = document.documentElement;
+      new MutationObserver((_, observer) => {
+        if (!root.hasAttribute("data-absorbing-taps")) return;
+        (window as unknown as { windowAt: number }).windowAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(root, { attributes: true, attributeFilter: ["data-absorbing-taps"] });
+    });
+    await page.touchscreen.tap(x, y);
+    const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
+    await picker.waitFor();
+    const windowAt = (await page.evaluate("window.windowAt")) as number;
+    // A busy phone: a finger that came down just as the picker opened reaches the page well
+    // after the 300 ms window, where the picker now has a choice.
+    await page.waitForTimeout(600);
+    const cdp = await context.newCDPSession(page);
+    const sent = requests(page);
+    for (const [type, at] of [
+      ["touchStart", windowAt + 20],
+      ["touchEnd", windowAt + 60],
+    ] as const) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+        timestamp: at / 1000,
+      });
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await picker.isVisible()).toBe(true);
+    expect(sent).toEqual([]);
+    await cdp.detach();
+    await context.close();
+  });
+
   it("confirms a transfer once and opens no table from the board underneath", async () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "arjun@velmora.test");
@@ -103,19 +130,18 @@ describe("a double tap during a screen change", () => {
   });
 
   it.each([
-    ["120 ms apart", 120, 0, "G1", "Anika"],
-    ["as fast as a finger can", 0, 0, "G2", "Dev"],
-    ["120 ms apart, the second reaching the page 600 ms late", 120, 600, "G6", "Mira"],
+    ["120 ms apart", 120, "G1", "Anika"],
+    ["as fast as a finger can", 0, "G2", "Dev"],
   ])(
     "accepts a guest order once for two taps %s, and the picker it opens stays",
-    async (_, gap, late, table, guest) => {
+    async (_, gap, table, guest) => {
       const { context, page } = await phone(session.browser);
       const id = await guestOrders(page, table, guest);
       await signIn(page, session.demo.url, "arjun@velmora.test");
       await openTable(page, table);
       const accept = page.getByRole("button", { name: "Accept & send to kitchen" });
       const sent = requests(page);
-      await doubleTap(page, accept, gap, late);
+      await doubleTap(page, accept, gap);
       const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
       await picker.waitFor();
       await page.waitForTimeout(SETTLE_MS);

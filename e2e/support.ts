@@ -3,7 +3,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import axe from "axe-core";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
 import { type Demo, startFreshDemo } from "../contract/freshDemo";
 import { startValidatedDemo } from "../contract/validatedDemo";
@@ -66,6 +72,7 @@ let kitchen: { url: string; cookie: string } | undefined;
 /** A phone-sized context, with every console line collected. */
 export async function phone(
   browser: Browser,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -73,6 +80,7 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     locale: "en-US",
+    ...options,
   });
   if (kitchen) {
     const [name = "", value = ""] = kitchen.cookie.split("=");
