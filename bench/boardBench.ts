@@ -3,7 +3,7 @@
 
 import type { Browser, Page } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import { routedBoard, TABLES } from "./boardFixture";
+import { routedBoard, SHOWN_TILES, TABLES } from "./boardFixture";
 
 export interface BoardNumbers {
   fullLoadMs: number[];
@@ -22,7 +22,7 @@ const TIME_FULL_LOAD = `new Promise((resolve) => {
   // The tiles stay under the spinner, hidden: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
     if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
-    const shown = document.querySelectorAll(".home__tiles:not([data-covered]) .tile").length;
+    const shown = document.querySelectorAll('${SHOWN_TILES}').length;
     if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));

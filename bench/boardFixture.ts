@@ -6,6 +6,9 @@ import { type Demo, phone } from "../e2e/support";
 import { foodStatusOf } from "../src/domain/foodStatus";
 
 export const TABLES = 200;
+
+/** The board's tiles when no spinner or failure text covers them. */
+export const SHOWN_TILES = ".home__tiles:not([data-covered]) .tile";
 const AREAS = ["AC Hall 1", "AC Hall 2", "Garden", "Rooftop", "Private"];
 
 /**

@@ -5,7 +5,7 @@
 
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import { CHANGED_TABLE_ID, type RoutedBoard, routedBoard, TABLES } from "./boardFixture";
+import { CHANGED_TABLE_ID, type RoutedBoard, routedBoard, SHOWN_TILES, TABLES } from "./boardFixture";
 import { pollPage } from "./pagePoll";
 import { DOM_MUTATIONS, REACT_COMMITS, TABLES_READ, TABLES_READS } from "./pageProbes";
 import { type Trace, traced } from "./trace";
@@ -37,7 +37,7 @@ const FULL_LOAD = `new Promise((resolve) => {
   // The tiles stay under the spinner, hidden: the load ends when they are shown again.
   const observer = new MutationObserver(() => {
     if (document.querySelector('[aria-label="Loading tables"]')) sawSpinner = true;
-    const shown = document.querySelectorAll(".home__tiles:not([data-covered]) .tile").length;
+    const shown = document.querySelectorAll('${SHOWN_TILES}').length;
     if (sawSpinner && shown === ${TABLES}) {
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(resolve));

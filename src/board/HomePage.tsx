@@ -287,7 +287,6 @@ export function HomePage({ state }: { state: HomePageState }) {
   shown.current = keepUnchanged(shown.current, visibleSections(state));
   const count = counters(areaInView(state));
   const status = statusView(state);
-  const covered = status !== null;
 
   return (
     <div className="home" ref={board}>
@@ -328,9 +327,9 @@ export function HomePage({ state }: { state: HomePageState }) {
               records changed instead of all of them. */}
           <div
             className="home__tiles"
-            data-covered={covered || undefined}
-            aria-hidden={covered || undefined}
-            inert={covered && !SKIPS_HIDDEN_CONTENT}
+            data-covered={tilesHidden || undefined}
+            aria-hidden={tilesHidden || undefined}
+            inert={tilesHidden && !SKIPS_HIDDEN_CONTENT}
           >
             {_buildAreaSlivers(shown.current, openTable)}
           </div>

@@ -30,6 +30,12 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [pulled, setPulled] = useState(false);
 
+  /** Keeps the content's offset; a hidden board is not laid out and reads 0 without a scroll. */
+  const keepOffset = () => {
+    const el = scroller.current;
+    if (el && el.getClientRects().length > 0) kept.current = el.scrollTop;
+  };
+
   const onTouchStart = (e: TouchEvent) => {
     start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
   };
@@ -59,8 +65,7 @@ export function PullToRefresh({
   const wasHidden = useRef(contentHidden);
   if (contentHidden !== wasHidden.current) {
     wasHidden.current = contentHidden;
-    const el = scroller.current;
-    if (contentHidden && el && el.getClientRects().length > 0) kept.current = el.scrollTop;
+    if (contentHidden) keepOffset();
   }
 
   useLayoutEffect(() => {
@@ -69,10 +74,7 @@ export function PullToRefresh({
   }, [contentHidden]);
 
   const onScroll = () => {
-    const el = scroller.current;
-    // A hidden board is not laid out: its offset reads 0 without the Captain having scrolled.
-    if (!el || contentHidden || el.getClientRects().length === 0) return;
-    kept.current = el.scrollTop;
+    if (!contentHidden) keepOffset();
   };
 
   const showIndicator = pull > 0 || (pulled && busy);
