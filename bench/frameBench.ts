@@ -13,6 +13,8 @@ import { type Trace, traced } from "./trace";
 export const CPU_SLOWDOWN = 4;
 const SAMPLES = 9;
 const FIRST_PASS_WINDOW_MS = 6000;
+/** Changes made before the traced ones: the first changes after the board opens run cold code. */
+const WARM_UP_CHANGES = 5;
 
 export interface FrameNumbers {
   /** Main-thread work of the changed poll's reply and of the frame that shows it. */
@@ -63,11 +65,13 @@ async function untilPolls(board: RoutedBoard, count: number): Promise<void> {
   while (board.counts.tables < target) await board.page.waitForTimeout(100);
 }
 
-let variant = 0;
+/** The reply each board serves now: the board opened on 0, and each change moves it on by one. */
+const variants = new WeakMap<RoutedBoard, number>();
 
 /** Serves the changed reply until the tile shows it, then lets one unchanged poll through. */
 async function changeOneTable(board: RoutedBoard): Promise<void> {
-  variant++;
+  const variant = (variants.get(board) ?? 0) + 1;
+  variants.set(board, variant);
   board.serve(variant);
   await board.page.evaluate(`window.probe.mutations = []; performance.mark("serve")`);
   await waiterShown(board.page, variant % 2 === 1 ? "Kabir Shah" : "Priya Nair");
@@ -145,6 +149,48 @@ function pollNumbers(trace: Trace): { changed: ReplyToFrame[]; unchangedParse: n
   return result;
 }
 
+/** Nine polls that each change one table, and the unchanged poll after each, traced. */
+async function tracePolls(board: RoutedBoard, cdp: CDPSession): Promise<ReturnType<typeof pollNumbers>> {
+  const polls = await traced(cdp, async () => {
+    for (let i = 0; i < SAMPLES; i++) await changeOneTable(board);
+  });
+  return pollNumbers(polls);
+}
+
+export interface PollWork {
+  changedPollWorkMs: number[];
+  unchangedParseMs: number[];
+}
+
+/**
+ * The changed and the unchanged poll alone, at `slowdown` (1: the machine's own speed, where a
+ * short task is not cut into throttling slices).
+ */
+export async function benchPollWork(
+  browser: Browser,
+  demo: Demo,
+  kitchen: boolean,
+  slowdown: number,
+): Promise<PollWork> {
+  const board = await routedBoard(browser, demo, [DOM_MUTATIONS, TABLES_READS], { kitchen });
+  const cdp: CDPSession = await board.context.newCDPSession(board.page);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await board.open();
+    // Let the first passes settle.
+    await board.page.waitForTimeout(FIRST_PASS_WINDOW_MS + 8000);
+    for (let i = 0; i < WARM_UP_CHANGES; i++) await changeOneTable(board);
+    const poll = await tracePolls(board, cdp);
+    return {
+      changedPollWorkMs: poll.changed.map((c) => c.work),
+      unchangedParseMs: poll.unchangedParse,
+    };
+  } finally {
+    await cdp.detach();
+    await board.context.close();
+  }
+}
+
 async function countRenders(board: RoutedBoard): Promise<{ tiles: number; fibers: number }> {
   await board.page.evaluate("window.probe.countFibers = true");
   // The first counted commit only learns the tree.
@@ -196,13 +242,12 @@ export async function benchFrames(browser: Browser, demo: Demo, kitchen = false)
     });
     await board.page.waitForTimeout(8000);
 
-    const polls = await traced(cdp, async () => {
-      for (let i = 0; i < SAMPLES; i++) await changeOneTable(board);
-    });
+    // Their five changes also warm the merge's and the tile's code, as on a floor where tables
+    // change all evening; the traced polls follow.
     const renders = await countRenders(board);
     const outside = await outsideMutations(board);
+    const poll = await tracePolls(board, cdp);
 
-    const poll = pollNumbers(polls);
     const full = fullLoadNumbers(loads);
     return {
       changedPollWorkMs: poll.changed.map((c) => c.work),

@@ -10,7 +10,7 @@ import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
 import { benchFirstLoad, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
-import { benchFrames, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
+import { benchFrames, benchPollWork, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
 import { benchLighthouse } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPassCycles } from "./passBench";
@@ -18,6 +18,7 @@ import { benchPriority } from "./priorityBench";
 import { benchQrFlood } from "./qrFloodBench";
 import { benchSoak } from "./soakBench";
 import { max, median } from "./stats";
+import { checkThrottle } from "./throttleCheck";
 
 function kib(bytes: number): string {
   return (bytes / 1024).toFixed(1);
@@ -100,6 +101,12 @@ async function boardRows(
         "0",
       ],
     );
+    const own = await benchPollWork(browser, demo, kitchen, 1);
+    rows.push([
+      `  the same polls unthrottled: changed, merge + render, work / unchanged, its reply's task (medians of ${own.changedPollWorkMs.length})`,
+      `${msText(median(own.changedPollWorkMs))} / ${msText(median(own.unchangedParseMs))}`,
+      "≤ 4 ms / ≤ 0.25 ms (the goals above ÷ 4)",
+    ]);
     samples.push(
       `${backEnd}:`,
       `  changed poll, work: ${list(frames.changedPollWorkMs)}`,
@@ -107,7 +114,17 @@ async function boardRows(
       `  full load, work: ${list(frames.fullLoadWorkMs)}`,
       `  full load, elapsed: ${list(frames.fullLoadElapsedMs)}`,
       `  main thread per cycle: ${list(pass.busyMs)}`,
+      `  unthrottled, changed poll, work: ${list(own.changedPollWorkMs)}`,
+      `  unthrottled, unchanged poll, reply's task: ${list(own.unchangedParseMs)}`,
     );
+  }
+  for (const check of await checkThrottle(browser, CPU_SLOWDOWN, [100_000, 1_000_000, 10_000_000])) {
+    const times = check.throttledMs;
+    rows.push([
+      `  throttling check: a loop of ${msText(check.unthrottledMs)} unthrottled, at ${slow}: median (min–max of ${times.length})`,
+      `${msText(median(times))} (${msText(times[0] ?? Number.NaN)}–${msText(times.at(-1) ?? Number.NaN)})`,
+      `${msText(check.unthrottledMs * CPU_SLOWDOWN)}`,
+    ]);
   }
   const bar = await benchBar(browser, demo);
   rows.push([
