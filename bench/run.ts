@@ -105,7 +105,7 @@ async function boardRows(
     rows.push([
       `  the same polls unthrottled: changed, merge + render, work / unchanged, its reply's task (medians of ${own.changedPollWorkMs.length})`,
       `${msText(median(own.changedPollWorkMs))} / ${msText(median(own.unchangedParseMs))}`,
-      "≤ 4 ms / ≤ 0.25 ms (the goals above ÷ 4)",
+      `≤ ${16 / CPU_SLOWDOWN} ms / ≤ ${1 / CPU_SLOWDOWN} ms (the goals above ÷ ${CPU_SLOWDOWN})`,
     ]);
     samples.push(
       `${backEnd}:`,
@@ -123,7 +123,7 @@ async function boardRows(
     rows.push([
       `  throttling check: a loop of ${msText(check.unthrottledMs)} unthrottled, at ${slow}: median (min–max of ${times.length})`,
       `${msText(median(times))} (${msText(times[0] ?? Number.NaN)}–${msText(times.at(-1) ?? Number.NaN)})`,
-      `${msText(check.unthrottledMs * CPU_SLOWDOWN)}`,
+      `${CPU_SLOWDOWN}x of it: ${msText(check.unthrottledMs * CPU_SLOWDOWN)}`,
     ]);
   }
   const bar = await benchBar(browser, demo);
