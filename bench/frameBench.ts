@@ -242,7 +242,7 @@ export async function benchFrames(browser: Browser, demo: Demo, kitchen = false)
     });
     await board.page.waitForTimeout(8000);
 
-    // Their five changes also warm the merge's and the tile's code, as on a floor where tables
+    // Their changes also warm the merge's and the tile's code, as on a floor where tables
     // change all evening; the traced polls follow.
     const renders = await countRenders(board);
     const outside = await outsideMutations(board);

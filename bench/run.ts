@@ -53,6 +53,10 @@ const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
 
 type Row = [string, string, string];
 
+/** The polls' goals at the bench's slowdown; the unthrottled rows are held to them divided by it. */
+const CHANGED_POLL_GOAL_MS = 16;
+const UNCHANGED_POLL_GOAL_MS = 1;
+
 /** The board's frames, its pass and a message bar over it, at 200 tables. */
 async function boardRows(
   browser: Browser,
@@ -72,12 +76,12 @@ async function boardRows(
       [
         `${backEnd}: poll with one changed table, merge + render, work (elapsed) (${slow}, ${n(frames.changedPollWorkMs)})`,
         `${msText(median(frames.changedPollWorkMs))} (${msText(median(frames.changedPollElapsedMs))})`,
-        "≤ 16 ms",
+        `≤ ${CHANGED_POLL_GOAL_MS} ms`,
       ],
       [
         `${backEnd}: unchanged poll, its reply's task (${slow}, ${n(frames.unchangedParseMs)})`,
         msText(median(frames.unchangedParseMs)),
-        "≤ 1 ms",
+        `≤ ${UNCHANGED_POLL_GOAL_MS} ms`,
       ],
       [
         `${backEnd}: full load, reply → painted, work (elapsed) (${slow}, ${n(frames.fullLoadWorkMs)})`,
@@ -105,7 +109,7 @@ async function boardRows(
     rows.push([
       `  the same polls unthrottled: changed, merge + render, work / unchanged, its reply's task (medians of ${own.changedPollWorkMs.length})`,
       `${msText(median(own.changedPollWorkMs))} / ${msText(median(own.unchangedParseMs))}`,
-      `≤ ${16 / CPU_SLOWDOWN} ms / ≤ ${1 / CPU_SLOWDOWN} ms (the goals above ÷ ${CPU_SLOWDOWN})`,
+      `≤ ${CHANGED_POLL_GOAL_MS / CPU_SLOWDOWN} ms / ≤ ${UNCHANGED_POLL_GOAL_MS / CPU_SLOWDOWN} ms (the goals above ÷ ${CPU_SLOWDOWN})`,
     ]);
     samples.push(
       `${backEnd}:`,
