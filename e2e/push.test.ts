@@ -198,4 +198,37 @@ describe("the installable app", () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it("sends the back end's calls past its worker, which wakes only for what it answers", async () => {
+    const { context, page } = await phone(session.browser);
+    await page.goto(session.demo.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.getByLabel("Email Address").waitFor();
+    // The sign-in fetches the board's files ahead once the phone is idle, and that wakes the
+    // worker: under load it can come after the worker has been stopped below.
+    await page.waitForFunction(() => {
+      const meta = document.querySelector<HTMLMetaElement>('meta[name="dorvane-signed-in-files"]');
+      const files = meta?.content.split(" ") ?? [];
+      const fetched = performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname);
+      return files.length > 0 && files.every((file) => fetched.includes(file));
+    });
+    const cdp = await context.newCDPSession(page);
+    let running = "";
+    cdp.on("ServiceWorker.workerVersionUpdated", ({ versions }) => {
+      for (const version of versions) running = version.runningStatus;
+    });
+    await cdp.send("ServiceWorker.enable");
+    const fetched = (path: string) => page.evaluate((p) => fetch(p).then((r) => r.status), path);
+
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    await expect.poll(() => running).toBe("stopped");
+    await fetched("/api/tables?grouped=true");
+    await page.waitForTimeout(500);
+    expect(running).toBe("stopped");
+    // The same check sees the worker start for a file it answers from its cache.
+    await fetched("/favicon.svg");
+    await expect.poll(() => running).not.toBe("stopped");
+    await context.close();
+  });
 });

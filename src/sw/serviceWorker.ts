@@ -16,6 +16,16 @@ interface FetchEvent extends ExtendableEvent {
 interface PushEvent extends ExtendableEvent {
   data: { json(): unknown } | null;
 }
+/** Where the engine routes requests itself (Chromium), a condition and the source it picks. */
+interface RouterCondition {
+  urlPattern?: string;
+  requestMode?: RequestMode;
+  not?: RouterCondition;
+  or?: RouterCondition[];
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(routes: Array<{ condition: RouterCondition; source: "network" }>): Promise<void>;
+}
 interface NotificationEvent extends ExtendableEvent {
   notification: Notification;
 }
@@ -33,7 +43,8 @@ interface WorkerScope {
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: "install", listener: (event: InstallEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   addEventListener(type: "push", listener: (event: PushEvent) => void): void;
   addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
@@ -45,6 +56,8 @@ declare const __APP_ASSETS__: readonly string[];
 
 const SHELL_CACHE = "dorvane-shell-v1";
 const SHELL = "/";
+/** Where the build puts its hashed files. */
+const ASSETS = "/assets/";
 const SHELL_FILES = ["/manifest.webmanifest", "/favicon.svg", "/icons/icon-192.png", "/icons/icon-512.png"];
 
 const OFFLINE_PAGE = `<!doctype html><html lang="en-US"><head><meta charset="UTF-8">
@@ -95,8 +108,25 @@ async function fromCacheFirst(request: Request): Promise<Response> {
   return reply;
 }
 
+/**
+ * What the fetch handler below answers, as the engine's own router reads it: every other request
+ * (the back end's calls above all, the board's food-status pass sends hundreds a minute) goes to
+ * the network without waking the worker or passing through it. An engine without the router, or
+ * one that does not know a condition, leaves every request to the handler, which lets the same
+ * ones through.
+ */
+function routePastWorker(event: InstallEvent): Promise<void> {
+  const answered: RouterCondition[] = [
+    { requestMode: "navigate" },
+    { urlPattern: `${ASSETS}*` },
+    ...SHELL_FILES.map((path) => ({ urlPattern: path })),
+  ];
+  const routes = event.addRoutes?.([{ condition: { not: { or: answered } }, source: "network" }]);
+  return routes?.catch(() => undefined) ?? Promise.resolve();
+}
+
 self.addEventListener("install", (event) => {
-  event.waitUntil(cacheShell().then(() => self.skipWaiting()));
+  event.waitUntil(Promise.all([routePastWorker(event), cacheShell()]).then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {
@@ -118,7 +148,7 @@ self.addEventListener("fetch", (event) => {
       event.respondWith(shellFirstFromNetwork(request));
     return;
   }
-  if (url.pathname.startsWith("/assets/") || SHELL_FILES.includes(url.pathname)) {
+  if (url.pathname.startsWith(ASSETS) || SHELL_FILES.includes(url.pathname)) {
     event.respondWith(fromCacheFirst(request));
   }
 });
