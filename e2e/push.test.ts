@@ -124,7 +124,11 @@ describe("push notifications from the demo back end", () => {
       .filter({ has: kitchen.getByRole("button", { name: "Mark ready" }) })
       .first();
     await card.getByRole("button", { name: "Mark ready" }).click();
-    await kitchen.waitForURL(/\/kitchen$/);
+    // The page sends its steps without leaving itself: its status line says the step was taken.
+    await kitchen
+      .getByRole("status")
+      .filter({ hasText: /^Marked ready: Batch #\d+, T2$/ })
+      .waitFor();
 
     await waitForNotification(priya.page, "Order ready at T2");
     // Kabir's phone heard the topic's messages all along; it would have had this one by now.
