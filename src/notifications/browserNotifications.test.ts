@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BrowserNotifications, requestBrowserPermission } from "./browserNotifications";
+import { activeRegistration, BrowserNotifications, requestBrowserPermission } from "./browserNotifications";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -40,5 +40,44 @@ describe("a browser's notification permission", () => {
     expect(await requestBrowserPermission()).toBe("unsupported");
     vi.stubGlobal("Notification", { requestPermission: async () => "denied" });
     expect(await requestBrowserPermission()).toBe("denied");
+  });
+});
+
+describe("the worker's registration a notification is shown through", () => {
+  type Worker = "active" | "installing" | "none";
+  /** A registration whose worker is in that state, and a `ready` that resolves once one is active. */
+  function container(worker: Worker | undefined, activates: boolean) {
+    const registration =
+      worker === undefined
+        ? undefined
+        : ({
+            active: worker === "active" ? {} : null,
+            installing: worker === "installing" ? {} : null,
+            waiting: null,
+          } as unknown as ServiceWorkerRegistration);
+    const ready = activates
+      ? new Promise<ServiceWorkerRegistration>((resolve) =>
+          setTimeout(() => resolve({ active: {} } as unknown as ServiceWorkerRegistration), 5),
+        )
+      : new Promise<ServiceWorkerRegistration>(() => {});
+    return { registration, box: { getRegistration: async () => registration, ready } };
+  }
+
+  it.each<[string, Worker | undefined, boolean, "itself" | "ready" | "none"]>([
+    ["an active worker", "active", true, "itself"],
+    ["a first install that ends in time", "installing", true, "ready"],
+    ["a first install that does not end in time", "installing", false, "none"],
+    ["a registration whose worker is gone", "none", true, "none"],
+    ["no registration", undefined, true, "none"],
+  ])("%s", async (_case, worker, activates, expected) => {
+    const { registration, box } = container(worker, activates);
+    const found = await activeRegistration(box, 50);
+    if (expected === "itself") expect(found).toBe(registration);
+    else if (expected === "ready") expect(found?.active).toBeTruthy();
+    else expect(found).toBeUndefined();
+  });
+
+  it("a browser without workers has no registration", async () => {
+    expect(await activeRegistration(undefined)).toBeUndefined();
   });
 });

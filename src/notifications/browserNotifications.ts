@@ -31,6 +31,33 @@ export function requestBrowserPermission(page: Pick<Window, "addEventListener"> 
   });
 }
 
+/** How long a notification waits for a worker that is still installing (a first visit's). */
+const WORKER_WAIT_MS = 10_000;
+
+/**
+ * The worker's registration once its worker is active. A worker still installing is waited for, at
+ * most `waitMs`: phone browsers show notifications only through it, and refuse the page's own.
+ * Undefined without a worker, or when it is not active in time.
+ */
+export async function activeRegistration(
+  container: Pick<ServiceWorkerContainer, "getRegistration" | "ready"> | undefined,
+  waitMs = WORKER_WAIT_MS,
+): Promise<ServiceWorkerRegistration | undefined> {
+  const registration = await container?.getRegistration();
+  if (!container || !registration) return undefined;
+  if (registration.active) return registration;
+  if (!registration.installing && !registration.waiting) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), waitMs);
+  });
+  try {
+    return await Promise.race([container.ready, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class BrowserNotifications implements LocalNotifications {
   private onTap: (payload: string | undefined) => void = () => {};
 
@@ -56,8 +83,8 @@ export class BrowserNotifications implements LocalNotifications {
       icon: "/icons/icon-192.png",
       data: { kind: TAP_MESSAGE, payload: notification.payload },
     };
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration?.active) {
+    const registration = await activeRegistration(navigator.serviceWorker);
+    if (registration) {
       await registration.showNotification(title, options);
       return;
     }
