@@ -43,8 +43,9 @@ export async function activeRegistration(
   container: Pick<ServiceWorkerContainer, "getRegistration" | "ready"> | undefined,
   waitMs = WORKER_WAIT_MS,
 ): Promise<ServiceWorkerRegistration | undefined> {
-  const registration = await container?.getRegistration();
-  if (!container || !registration) return undefined;
+  if (!container) return undefined;
+  const registration = await container.getRegistration();
+  if (!registration) return undefined;
   if (registration.active) return registration;
   if (!registration.installing && !registration.waiting) return undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
