@@ -63,11 +63,11 @@ export const LOGIN_SCHEMA = {
 };
 
 export const LOGOUT_SCHEMA = {
-  summary: "End the session",
+  summary: "The demo's sign-out: the session's token stops working",
   description:
-    "Not called by the app, whose logout forgets the token on the phone; for clients that want a token to stop working at once.",
+    "The board's logout, once the Captain has confirmed it: the app sends it with the session token, waits 2 seconds at most and then signs the Captain out on the phone, whatever the reply (it ignores 404 from a back end without this call, 401, and any failure). The demo's own: the token stops working at once on every call, on every process sharing the database, and its push streams end. A back end that issues no token need not offer it; the app then sends nothing.",
   response: {
-    200: success("Ended.", { message: Type.String() }),
+    200: success("Ended: the token and its push streams.", { message: Type.String() }),
     ...SESSION_REPLIES,
   },
 };

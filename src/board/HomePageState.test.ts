@@ -2,11 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { MemoryStore } from "../core/keyValueStore";
 import { NETWORK_ERROR } from "../core/outcome";
-import { IS_WAITER_ADMIN, QR_CODE, SessionStore, USER_ID, USER_NAME } from "../core/session";
+import {
+  AUTH_TOKEN,
+  IS_WAITER_ADMIN,
+  PUSH_STREAM,
+  QR_CODE,
+  SessionStore,
+  USER_ID,
+  USER_NAME,
+} from "../core/session";
 import type { TableInput } from "../domain/tableInput";
 import type { TableModel } from "../domain/tableModel";
-import { FakeBackend } from "../testing/fakeBackend";
+import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
+import { SIGN_OUT_TIMEOUT_MS } from "./api";
 import { HomePageState } from "./HomePageState";
 
 async function setUp(session: { id?: number; admin?: boolean } = {}) {
@@ -517,6 +526,97 @@ describe("board actions", () => {
       undefined,
     ]);
     expect(store.get(QR_CODE)).toBe("https://qr");
+  });
+});
+
+describe("the logout on a back end that issued a token", () => {
+  const TOKEN = "a1".repeat(32);
+
+  async function signedInBoard() {
+    const ctx = await loadedBoard(grouped({}), { id: 7 });
+    await ctx.store.set(AUTH_TOKEN, TOKEN);
+    await ctx.store.set(PUSH_STREAM, "/push/stream");
+    ctx.fake.token = TOKEN;
+    return ctx;
+  }
+
+  const logoutCalls = (fake: FakeBackend) => fake.sent.filter((r) => r.path === "/waiter/logout");
+  const cleared = (store: SessionStore) =>
+    [
+      store.get(USER_ID),
+      store.get(USER_NAME),
+      store.get(IS_WAITER_ADMIN),
+      store.get(AUTH_TOKEN),
+      store.get(PUSH_STREAM),
+    ].every((value) => value === undefined);
+  const lines = () => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+
+  it.each<[string, ScriptedReply, string]>([
+    ["ended", { body: { success: true, message: "Logged out." } }, "LOGOUT STATUS: 200"],
+    [
+      "a back end without the call",
+      { status: 404, body: { success: false, message: "Not found." } },
+      "LOGOUT STATUS: 404",
+    ],
+    [
+      "a token the back end had already ended",
+      { status: 401, body: { success: false } },
+      "LOGOUT STATUS: 401",
+    ],
+    ["a failing back end", { status: 500, body: "<html>", contentType: "text/html" }, "LOGOUT STATUS: 500"],
+    [
+      "no connection",
+      { fail: new TypeError("Failed to fetch") },
+      "Logout request error: ClientException: Failed to fetch",
+    ],
+  ])("sends the token once, then clears the phone whatever comes back: %s", async (_case, reply, line) => {
+    const { state, dialogs, store, fake } = await signedInBoard();
+    fake.reply("POST /waiter/logout", reply);
+    const done = state._logout();
+    expect(logoutCalls(fake)).toEqual([]);
+    dialogs.snapshot()[0]?.answer(true);
+    await done;
+    const sent = logoutCalls(fake);
+    expect(sent.map((r) => [r.method, r.headers.Authorization, r.body])).toEqual([
+      ["POST", `Bearer ${TOKEN}`, undefined],
+    ]);
+    expect(cleared(store)).toBe(true);
+    expect(lines()).toContain(line);
+    expect(lines().join("\n")).not.toContain(TOKEN);
+  });
+
+  it("waits for a silent back end 2 s at most, clearing nothing meanwhile", async () => {
+    const { state, dialogs, store, fake } = await signedInBoard();
+    vi.useFakeTimers();
+    fake.reply("POST /waiter/logout", { hang: true });
+    const done = state._logout();
+    dialogs.snapshot()[0]?.answer(true);
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_TIMEOUT_MS - 1);
+    expect(logoutCalls(fake)).toHaveLength(1);
+    expect(store.get(AUTH_TOKEN)).toBe(TOKEN);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(logoutCalls(fake)[0]?.signal?.aborted).toBe(true);
+    expect(cleared(store)).toBe(true);
+    expect(lines()).toContain("Logout request error: TimeoutException: No reply within 2 s");
+    expect(SIGN_OUT_TIMEOUT_MS).toBe(2000);
+  });
+
+  it("sends nothing when cancelled, or when the back end issued no token", async () => {
+    const { state, dialogs, store, fake } = await signedInBoard();
+    const cancelled = state._logout();
+    dialogs.snapshot()[0]?.answer(false);
+    await cancelled;
+    expect(logoutCalls(fake)).toEqual([]);
+    expect(store.get(AUTH_TOKEN)).toBe(TOKEN);
+
+    await store.remove(AUTH_TOKEN);
+    fake.token = undefined;
+    const done = state._logout();
+    dialogs.snapshot()[0]?.answer(true);
+    await done;
+    expect(logoutCalls(fake)).toEqual([]);
+    expect(cleared(store)).toBe(true);
   });
 });
 

@@ -19,7 +19,7 @@ import {
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
 import { afterDrawing } from "./afterDrawing";
-import { fetchFoodStatus, loadTables, pollIsIgnored, pollTables } from "./api";
+import { fetchFoodStatus, loadTables, pollIsIgnored, pollTables, signOutOnServer } from "./api";
 import { MergedReply } from "./mergedReply";
 
 export const REFRESH_PERIOD_MS = 4000;
@@ -338,8 +338,11 @@ export class HomePageState extends ScreenState {
       ],
     });
     if (answer !== true) return;
+    const session = await this.deps.openSession();
+    // While the token is still the session's: the back end ends it for every copy of it.
+    await signOutOnServer(this.deps.backend, session);
     // The stack follows the cleared login back to the sign-in screen.
-    await clearLogin(await this.deps.openSession());
+    await clearLogin(session);
   }
 }
 

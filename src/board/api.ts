@@ -5,11 +5,14 @@ import type { Backend, BackendReply, CallOptions } from "../core/backend";
 import { type JsonObject, messageOr, parseJsonObject } from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { failed, type Outcome, ok, refused } from "../core/outcome";
+import { AUTH_TOKEN, type SessionStore } from "../core/session";
 import { getTableOrders, readOrdersReply } from "../domain/api";
 import { deriveFoodStatus } from "./foodStatus";
 
 export const FOOD_STATUS_TIMEOUT_MS = 5000;
 export const TABLES_REFUSED = "Failed to load tables.";
+/** The logout waits this long at most for the back end before it clears the phone anyway. */
+export const SIGN_OUT_TIMEOUT_MS = 2000;
 
 export function getGroupedTables(backend: Backend, opts: CallOptions = {}): Promise<BackendReply> {
   return backend.get("/tables?grouped=true", opts);
@@ -91,5 +94,24 @@ export async function fetchFoodStatus(
     return outcome.kind === "ok" ? ok(deriveFoodStatus(outcome.value), outcome.text) : outcome;
   } catch (error) {
     return failed(error);
+  }
+}
+
+/**
+ * Asks the back end to end this session's token, so that a copy of the stored session (another
+ * phone, a backup) stops working with it. Whatever comes back, or nothing, the logout goes on: a
+ * back end without the call answers 404, and one that already ended the token 401, which is no
+ * news to a Captain who is leaving. A back end that issued no token has nothing to end.
+ */
+export async function signOutOnServer(backend: Backend, session: SessionStore): Promise<void> {
+  if (!session.get(AUTH_TOKEN)) return;
+  try {
+    const reply = await backend.post("/waiter/logout", {
+      timeoutMs: SIGN_OUT_TIMEOUT_MS,
+      withSession: false,
+    });
+    debugLog(`LOGOUT STATUS: ${reply.status}`);
+  } catch (error) {
+    debugLog(`Logout request error: ${describeError(error)}`);
   }
 }

@@ -15,8 +15,8 @@ export type TimeoutKind = "head" | "whole";
 export interface CallOptions {
   timeoutMs?: number;
   /**
-   * False for the one call made before there is a session (the login): its 401 is a refused
-   * sign-in, not an ended session.
+   * False for the calls made outside a session: the login, whose 401 is a refused sign-in, and
+   * the logout, whose 401 says only that the session had already ended.
    */
   withSession?: boolean;
   /**
