@@ -58,4 +58,34 @@ describe("a session the back end ended", () => {
     await expectSignedOut(page, "91-session-ended-table");
     await context.close();
   });
+
+  it("follows a logout on another phone that holds the same stored session", async () => {
+    const first = await phone(session.browser);
+    await signIn(first.page, session.demo.url, "priya@velmora.test");
+    // A second phone restored from the first one's storage: the same token, signed in at start.
+    const second = await phone(session.browser, { storageState: await first.context.storageState() });
+    await second.page.goto(session.demo.url);
+    await second.page.getByText("Hello, Priya Nair").waitFor({ timeout: 10_000 });
+    const token = await second.page.evaluate(
+      () => Object.entries(localStorage).find(([key]) => key.endsWith("auth_token"))?.[1],
+    );
+    expect(token).toBeTruthy();
+    const tablesWith = (bearer: string) =>
+      fetch(new URL("/api/tables", session.demo.url), {
+        headers: { authorization: `Bearer ${bearer}` },
+      }).then((reply) => reply.status);
+    const stored = JSON.parse(token ?? '""') as string;
+    expect(await tablesWith(stored)).toBe(200);
+
+    await first.page.getByRole("button", { name: "Logout" }).click();
+    await first.page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout" }).click();
+    await first.page.getByRole("heading", { name: "Sign In" }).waitFor();
+    // The phone that logged out shows no reason: it was the Captain's own step.
+    expect(await first.page.getByRole("alert").count()).toBe(0);
+
+    expect(await tablesWith(stored)).toBe(401);
+    // The other phone's next poll is refused, and it signs out with the reason.
+    await expectSignedOut(second.page, "92-session-ended-elsewhere");
+    await Promise.all([first.context.close(), second.context.close()]);
+  });
 });
