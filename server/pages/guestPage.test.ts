@@ -16,7 +16,7 @@ import {
 } from "../testing/floor";
 import { testFloor } from "../testing/testFloor";
 import { FLASH_LIFETIME_MS } from "./flashStore";
-import { GUEST_ORDERS_PER_ADDRESS } from "./guestPage";
+import { GUEST_NAME_KEPT_MS, GUEST_ORDERS_PER_ADDRESS } from "./guestPage";
 
 const { server, kabir, kitchen } = testFloor();
 
@@ -333,6 +333,57 @@ describe("a guest's name", () => {
       expect(body, url).not.toContain(name);
     }
   });
+
+  /** What the name field holds as the page is drawn. */
+  const nameField = (body: string) => /<input name="name"[^>]*value="([^"]*)"/.exec(body)?.[1];
+
+  it("is kept for the guest's next order at that table, and only there", async () => {
+    const name = "Zoë D'Souza; & co";
+    const placed = await order("G1", { name: ` ${name} `, [`dish-${dishId("Masala Chai")}`]: "1" });
+    const cookie = String(placed.headers["set-cookie"]);
+    const [pair, ...attributes] = cookie.split("; ");
+    expect(attributes).toEqual([
+      `Path=/table/${tableId(server, "G1")}`,
+      "HttpOnly",
+      "SameSite=Lax",
+      `Max-Age=${GUEST_NAME_KEPT_MS / 1000}`,
+    ]);
+    const escaped = "Zoë D&#39;Souza; &amp; co";
+    // The thank-you page has it from the order just placed.
+    expect(nameField((await pageAfter(placed)).body)).toBe(escaped);
+    // A later visit (the page's own Refresh, a reload, the QR code again) has it from the phone.
+    const later = await server.app.inject({ url: guestPath(server, "G1"), headers: { cookie: pair ?? "" } });
+    expect(nameField(later.body)).toBe(escaped);
+    expect(nameField((await guestPage("G1")).body)).toBe("");
+
+    // A name the guest types instead takes its place.
+    const renamed = await order("G1", { name: "Meera", [`dish-${dishId("Masala Chai")}`]: "2" });
+    expect(String(renamed.headers["set-cookie"])).toMatch(/^dorvane_guest_name=Meera; /);
+    expect((await ordersOf(server, kabir, "G1")).map((o) => o.guestName)).toEqual([name, "Meera"]);
+  });
+
+  it.each([
+    [
+      "markup",
+      encodeURIComponent('"><script>alert(1)</script>'),
+      "&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;",
+    ],
+    ["a broken escape", "%E0%A4%A", ""],
+    ["a name longer than the form takes", encodeURIComponent("a".repeat(61)), ""],
+    ["a control character", encodeURIComponent("Meera\u0007"), ""],
+    ["blanks only", "%20%20", ""],
+  ])(
+    "is shown from the phone's cookie only as a name the guest could send, escaped: %s",
+    async (_case, value, shown) => {
+      const reply = await server.app.inject({
+        url: guestPath(server, "G1"),
+        headers: { cookie: `other=1; dorvane_guest_name=${value}` },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(nameField(reply.body)).toBe(shown);
+      expect(reply.body).not.toContain("<script>alert(1)");
+    },
+  );
 
   it("is escaped when a refused form is shown again", async () => {
     const reply = await pageAfter(await order("G1", { name: '"><script>alert(1)</script>' }));

@@ -1,10 +1,11 @@
 // The guest's table page: the menu his table's QR code opens, and the orders he sent from it.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
 import { isPrintable, UNPRINTABLE_TEXT } from "../http/printable";
 import { WindowLimiter } from "../http/windowLimiter";
 import { dishPricePaise } from "../menu/prices";
 import type { OrderRecord } from "../orders/orderStore";
+import { cookieOf } from "../staff/staffAuth";
 import type { TableRecord } from "../tables/tableStore";
 import { FlashStore } from "./flashStore";
 import { formFields } from "./formBody";
@@ -16,6 +17,11 @@ import { COUNTDOWN_SCRIPT_URL, GUEST_MENU_SCRIPT_URL } from "./pageAssets";
 export const GUEST_ORDERS_PER_ADDRESS = { maxEvents: 10, windowMs: 10 * 60_000 };
 
 const QUANTITY = /^\d{1,2}$/;
+
+/** The guest's name, kept on his phone for his table's next round. */
+const GUEST_NAME_COOKIE = "dorvane_guest_name";
+/** About an evening at the table: a phone that comes back another day types it again. */
+export const GUEST_NAME_KEPT_MS = 6 * 60 * 60_000;
 
 /** A table as its guest reached it: through the secret code of its QR code. */
 interface GuestTable {
@@ -49,6 +55,28 @@ function countdownText(seconds: number): string {
   if (seconds <= 0) return "Due now";
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** The name that the guest's last order at this table carried, if it is one he could send again. */
+function keptGuestName(request: FastifyRequest): string | undefined {
+  const stored = cookieOf(request, GUEST_NAME_COOKIE);
+  if (stored === undefined) return undefined;
+  let name: string;
+  try {
+    name = decodeURIComponent(stored).trim();
+  } catch {
+    return undefined;
+  }
+  return name !== "" && [...name].length <= MAX_GUEST_NAME_LENGTH && isPrintable(name) ? name : undefined;
+}
+
+/** Only this table's pages see it: another table's QR code starts with an empty name. */
+function keepGuestName(reply: FastifyReply, request: FastifyRequest, tableId: number, name: string): void {
+  const secure = request.protocol === "https" ? "; Secure" : "";
+  reply.header(
+    "Set-Cookie",
+    `${GUEST_NAME_COOKIE}=${encodeURIComponent(name)}; Path=/table/${tableId}; HttpOnly; SameSite=Lax; Max-Age=${GUEST_NAME_KEPT_MS / 1000}${secure}`,
+  );
 }
 
 /** Whether a guest may order at this table, and if not, why. */
@@ -204,12 +232,12 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
   }
 
   /**
-   * Records the guest's order at his table, all in one transaction; gives its id, or throws a
-   * Refusal for the guest to read.
+   * Records the guest's order at his table, all in one transaction; gives its id and the name it
+   * went under, or throws a Refusal for the guest to read.
    */
-  function recordGuestOrder(tableId: number, fields: Map<string, string>): number {
+  function recordGuestOrder(tableId: number, fields: Map<string, string>): { id: number; name: string } {
     return db
-      .transaction((): number => {
+      .transaction(() => {
         // Read again inside the transaction: the table may have changed since the page was shown.
         const table = tables.byId(tableId);
         if (!table) throw new Refusal("There is no such table.");
@@ -223,7 +251,7 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
           unitPricePaise: dish.pricePaise,
           notes: null,
         }));
-        return placing.guestOrder(table, name, items).id;
+        return { id: placing.guestOrder(table, name, items).id, name };
       })
       .immediate();
   }
@@ -235,13 +263,17 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
       if (!guest) return notFound(reply);
       const { placed } = request.query;
       const placedId = typeof placed === "string" && /^\d{1,15}$/.test(placed) ? Number(placed) : null;
-      if (placedId !== null && guestOrders(guest.table).some((order) => order.id === placedId)) {
-        const text = `Thank you! Batch #${placedId} has reached the Captains; it goes to the kitchen once one of them confirms it.`;
-        return render(reply, guest, { text, error: false }, null);
+      const placedOrder = guestOrders(guest.table).find((order) => order.id === placedId);
+      // The next round goes under the same name unless the guest changes it.
+      const nextRound = (name: string | null | undefined): Draft | null =>
+        name ? { name, quantities: new Map() } : null;
+      if (placedOrder) {
+        const text = `Thank you! Batch #${placedOrder.id} has reached the Captains; it goes to the kitchen once one of them confirms it.`;
+        return render(reply, guest, { text, error: false }, nextRound(placedOrder.guestName));
       }
       const refused = refusals.get(String(guest.table.id), request.query.refused);
       if (refused) return render(reply, guest, { text: refused.message, error: true }, refused.draft);
-      return render(reply, guest, null, null);
+      return render(reply, guest, null, nextRound(keptGuestName(request)));
     },
   );
 
@@ -256,11 +288,12 @@ ${refusal ? html`<p class="notice error">${refusal}</p>` : menuForm(action, dish
       if (guestOrderLimit.isBlocked(request.ip)) {
         throw new Refusal("Too many orders from this phone. Please ask your Captain.");
       }
-      const orderId = recordGuestOrder(tableId, fields);
+      const placedOrder = recordGuestOrder(tableId, fields);
       guestOrderLimit.record(request.ip);
       // Told once the order is stored, to whoever holds the table by then.
-      notices.guestOrder(orderId);
-      return reply.redirect(`${guestPagePath(tableId, guest.code)}&placed=${orderId}`, 303);
+      notices.guestOrder(placedOrder.id);
+      keepGuestName(reply, request, tableId, placedOrder.name);
+      return reply.redirect(`${guestPagePath(tableId, guest.code)}&placed=${placedOrder.id}`, 303);
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       const draft: Draft = { name: (fields.get("name") ?? "").slice(0, 200), quantities: new Map() };
