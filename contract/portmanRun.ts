@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { DOCUMENT_PATH } from "./apiDocument";
 import type { Exchange } from "./runFigures";
 
@@ -13,6 +13,8 @@ export const CONFIG_PATH = join(root, "contract", "portman.config.json");
 // Leaves out the push stream: it stays open for the whole sign-in, and Newman waits for a reply's end.
 export const FILTER_PATH = join(root, "contract", "portman.filter.json");
 export const OUTPUT_DIR = join(root, "test-results", "contract");
+// Fixes the generators' draws: the same requests in every run.
+export const FIXED_SEED_PATH = join(root, "contract", "fixedSeed.cjs");
 
 // Newman has no type declarations; these are the parts of its run summary that we read.
 interface NewmanExecution {
@@ -39,13 +41,14 @@ const BASE_URL = "{{baseUrl}}";
  * Writes the collection; returns its path. Run it before the demo starts: Portman blocks this
  * process for a second or two, which the demo's load shedding would take for an overloaded server.
  */
-export function writeCollection(): string {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  const output = join(OUTPUT_DIR, "collection.json");
+export function writeCollection(output = join(OUTPUT_DIR, "collection.json")): string {
+  mkdirSync(dirname(output), { recursive: true });
   const portman = join(root, "node_modules", "@apideck", "portman", "bin", "portman");
   const result = spawnSync(
     process.execPath,
     [
+      "--require",
+      FIXED_SEED_PATH,
       portman,
       "--local",
       DOCUMENT_PATH,
@@ -58,8 +61,9 @@ export function writeCollection(): string {
       "--output",
       output,
     ],
-    // Portman reads a .env of the working directory; the output folder has none.
-    { cwd: OUTPUT_DIR, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] },
+    // Portman reads a .env of the working directory (and writes its scratch files there); the
+    // output folder has none.
+    { cwd: dirname(output), encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] },
   );
   if (result.status !== 0) {
     throw new Error(`Portman failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
