@@ -88,4 +88,27 @@ describe("a session the back end ended", () => {
     await expectSignedOut(second.page, "92-session-ended-elsewhere");
     await Promise.all([first.context.close(), second.context.close()]);
   });
+
+  it("says nothing of an ended session after a confirmed logout whose reply is slow", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    // The back end has ended the token while its reply is still on the way: the push stream,
+    // which it ended with the token, asks again meanwhile and is refused.
+    await page.route("**/api/waiter/logout", async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1800));
+      await route.fulfill({ response });
+    });
+    const refused: string[] = [];
+    page.on("response", (response) => {
+      if (response.status() === 401) refused.push(new URL(response.url()).pathname);
+    });
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("dialog", { name: "Logout" }).getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("heading", { name: "Sign In" }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(refused).toContain("/api/push/stream");
+    expect(await page.getByRole("alert").count()).toBe(0);
+    await context.close();
+  });
 });

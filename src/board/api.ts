@@ -106,10 +106,7 @@ export async function fetchFoodStatus(
 export async function signOutOnServer(backend: Backend, session: SessionStore): Promise<void> {
   if (!session.get(AUTH_TOKEN)) return;
   try {
-    const reply = await backend.post("/waiter/logout", {
-      timeoutMs: SIGN_OUT_TIMEOUT_MS,
-      withSession: false,
-    });
+    const reply = await backend.postSignOut("/waiter/logout", { timeoutMs: SIGN_OUT_TIMEOUT_MS });
     debugLog(`LOGOUT STATUS: ${reply.status}`);
   } catch (error) {
     debugLog(`Logout request error: ${describeError(error)}`);

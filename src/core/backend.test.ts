@@ -167,6 +167,7 @@ describe("an ended session", () => {
       (b: Backend) => b.postMultipart("/waiter/login", {}, {}, { withSession: false }),
       0,
     ],
+    ["the logout, to a token ended already", (b: Backend) => b.postSignOut("/waiter/logout"), 0],
   ])("is reported for a 401 to %s, which still returns its reply", async (_, call, reports) => {
     const { backend, ended } = ending(() => "tok");
     const reply = await call(backend);
@@ -181,6 +182,18 @@ describe("an ended session", () => {
     token = undefined;
     await pending;
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  it("is not reported for calls that meet the end of the token a logout is ending, and is for the next one's", async () => {
+    let token: string | undefined = "leaving";
+    const { backend, ended } = ending(() => token);
+    await backend.postSignOut("/waiter/logout");
+    // A poll sent before the phone forgets the token.
+    await backend.get("/tables");
+    expect(ended).not.toHaveBeenCalled();
+    token = "next";
+    await backend.get("/tables");
+    expect(ended).toHaveBeenCalledTimes(1);
   });
 
   it("is not reported for other refusals", async () => {

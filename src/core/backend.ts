@@ -15,8 +15,8 @@ export type TimeoutKind = "head" | "whole";
 export interface CallOptions {
   timeoutMs?: number;
   /**
-   * False for the calls made outside a session: the login, whose 401 is a refused sign-in, and
-   * the logout, whose 401 says only that the session had already ended.
+   * False for the one call made before there is a session (the login): its 401 is a refused
+   * sign-in, not an ended session.
    */
   withSession?: boolean;
   /**
@@ -66,6 +66,8 @@ export function withQuery(path: string, query: Record<string, string>): string {
 
 export class Backend {
   private readonly fetchImpl: typeof fetch;
+  /** The token that a logout is ending: a 401 to it is that logout's doing, not the back end's news. */
+  private endingToken: string | undefined;
 
   constructor(private readonly options: BackendOptions) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -86,6 +88,16 @@ export class Backend {
 
   /** A POST without headers or body. */
   post(path: string, opts: CallOptions = {}): Promise<BackendReply> {
+    return this.send("POST", path, {}, "whole", opts);
+  }
+
+  /**
+   * A POST that ends the session's token on the back end. A 401 to any call made with that token,
+   * this one included (a token the back end had ended already) or a poll that meets the end before
+   * the phone forgets the token, is no ended session to report: the Captain is leaving anyway.
+   */
+  async postSignOut(path: string, opts: CallOptions = {}): Promise<BackendReply> {
+    this.endingToken = await this.options.authToken();
     return this.send("POST", path, {}, "whole", opts);
   }
 
@@ -120,6 +132,7 @@ export class Backend {
 
   private async sessionEnded(tokenSent: string | undefined): Promise<void> {
     if (!this.options.onSessionEnded) return;
+    if (tokenSent !== undefined && tokenSent === this.endingToken) return;
     try {
       if ((await this.options.authToken()) !== tokenSent) return;
     } catch {
