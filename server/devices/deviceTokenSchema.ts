@@ -26,7 +26,7 @@ const Values = {
 export const DEVICE_TOKEN_SCHEMA = {
   summary: "Register the phone's push token",
   description:
-    "The notification service, after the login and whenever the push-messaging client gives a new token. A multipart form whose values travel in the query string as well as in its fields: the app sends `userId` and `token` in both. Each of the two is required, in the query or in the form (the form's value wins); a request without one of them, in either place, is refused with 400 (\"userId and token are required.\"). The app only logs the reply on 200 and goes on whatever the status; the next token refresh tries again.",
+    'The notification service, after the login and whenever the push-messaging client gives a new token. A multipart form whose values travel in the query string as well as in its fields: the app sends `userId` and `token` in both. Each of the two is required, in the query or in the form (the form\'s value wins); a request without one of them, in either place, is refused with 400 ("userId and token are required."). The app only logs the reply on 200 and goes on whatever the status; the next token refresh tries again.',
   consumes: ["multipart/form-data"],
   querystring: Type.Object(Values),
   body: Type.Object(Values),
