@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { BackendReply } from "../core/backend";
 import { FakeBackend } from "../testing/fakeBackend";
 import { debugLines, json, outcomeOf, reply } from "../testing/replies";
 import {
@@ -85,7 +86,7 @@ describe("the transfer's candidates and the move", () => {
     { id: 7, number: "T-7", status: "Available" },
   ];
 
-  it.each([
+  it.each<[string, BackendReply, object]>([
     [
       "free tables but this one",
       json(200, { success: true, tables }),
@@ -98,14 +99,11 @@ describe("the transfer's candidates and the move", () => {
       ["no id", { number: "T-9", status: "available" }],
       ["a busy table with no id", { number: "T-9", status: "occupied" }],
       ["an entry that is no table", "not a table"],
-    ].map(
-      ([name, entry]) =>
-        [
-          `a free table beside ${name}`,
-          json(200, { success: true, tables: [...tables, entry] }),
-          { kind: "failed" },
-        ] as const,
-    ),
+    ].map(([name, entry]): [string, BackendReply, object] => [
+      `a free table beside ${name}`,
+      json(200, { success: true, tables: [...tables, entry] }),
+      { kind: "failed" },
+    ]),
     ["a list read whatever the status", json(500, { success: true, tables: [] }), { kind: "ok", value: [] }],
     ["no tables key", json(200, { success: true }), { kind: "ok", value: [] }],
     ["success missing", json(200, { tables }), { kind: "refused" }],
