@@ -104,7 +104,7 @@ describe("the feedback screen", () => {
     const overscroll = () =>
       page.evaluate(() =>
         [document.documentElement, document.body, document.querySelector(".qr-page__scroll")].map((el) =>
-          el ? getComputedStyle(el).overscrollBehaviorY : "none drawn",
+          el ? getComputedStyle(el).overscrollBehaviorY : "no scroller",
         ),
       );
     expect(await overscroll()).toEqual(["contain", "contain", "auto"]);
@@ -133,7 +133,7 @@ describe("the feedback screen", () => {
           .filter((name) => name !== ""),
       );
     await expect.poll(heroNames).toEqual(["app_logo"]);
-    expect(await overscroll()).toEqual(["none", "none", "none drawn"]);
+    expect(await overscroll()).toEqual(["none", "none", "no scroller"]);
     // Two openings and two closings, the last from the collapsed thumbnail: all flew.
     expect((await flights()).map((f) => f.includes("::view-transition-group(qr_code_hero)"))).toEqual([
       true,
