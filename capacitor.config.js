@@ -18,6 +18,14 @@ const config = {
   // Android 15 draws every app under the status and gesture bars; the shell keeps the page clear
   // of them, as it does on older versions by itself.
   android: { adjustMarginsForEdgeToEdge: "auto" },
+  plugins: {
+    // Drawn edge to edge, the app's window is no longer shortened by the keyboard (and the shell's
+    // margins take no keyboard inset), so the keyboard would cover the field being typed in. The
+    // keyboard plugin then shortens the page itself, down to the keyboard's top, the bars' margins
+    // counted; on older versions the window's own resize does the same (the manifest's
+    // adjustResize) and the plugin keeps to it.
+    Keyboard: { resizeOnFullScreen: true },
+  },
   ...(demoBackEnd ? { server: { androidScheme: "http", cleartext: true } } : {}),
 };
 

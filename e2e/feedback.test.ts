@@ -99,6 +99,16 @@ describe("the feedback screen", () => {
     expect(await meera.getByRole("img").getAttribute("aria-label")).toBe("5.0 of 5 stars");
     expect(await page.getByText(/^\d\.\d \(8 reviews\)$/).count()).toBe(1);
 
+    // Its scroll ends in the engine's own springy overscroll, which only the page draws: handed on
+    // to the page, which shows it here and still refuses to pull to refresh; the board does not.
+    const overscroll = () =>
+      page.evaluate(() =>
+        [document.documentElement, document.body, document.querySelector(".qr-page__scroll")].map((el) =>
+          el ? getComputedStyle(el).overscrollBehaviorY : "no scroller",
+        ),
+      );
+    expect(await overscroll()).toEqual(["contain", "contain", "auto"]);
+
     // Open on a 915 × 412 screen without a status bar: a 288.4 card (0.7 × 412) at 80 + (347.5 − 288.4) / 2.
     expect(await box(page, ".qr-card")).toEqual([61.8, 109.6, 288.4, 288.4]);
     expect(await box(page, ".qr-header__ground")).toEqual([0, 0, 412, 457.5]);
@@ -123,6 +133,7 @@ describe("the feedback screen", () => {
           .filter((name) => name !== ""),
       );
     await expect.poll(heroNames).toEqual(["app_logo"]);
+    expect(await overscroll()).toEqual(["none", "none", "no scroller"]);
     // Two openings and two closings, the last from the collapsed thumbnail: all flew.
     expect((await flights()).map((f) => f.includes("::view-transition-group(qr_code_hero)"))).toEqual([
       true,

@@ -16,8 +16,10 @@ export interface TapReach {
  * Taps every visible control of the page (the open modal dialog's only, when one is open) at
  * ±reach px from its centre in both axes and on the diagonals, clamped to the viewport, after
  * scrolling it to the middle of its scroller. A tap counts when it reaches the control, or another
- * enabled control nearer than the reach (a neighbour whose own area wins; listed as a pair). A tap inside
- * the control's drawn box must reach the control itself: no neighbour's area lies over it.
+ * enabled control nearer than the reach (a neighbour whose own area wins; listed as a pair), never a
+ * control that holds this one (its wrapper takes the tap, not the control). A tap inside the control's
+ * drawn box (its middle, 2 px in from each edge's middle and from each corner, the corner moved in
+ * along the diagonal by its rounding) must reach the control itself: no neighbour's area lies over it.
  */
 export function tapReach(page: Page, reach = 22): Promise<TapReach> {
   return page.evaluate((reach) => {
@@ -38,8 +40,11 @@ export function tapReach(page: Page, reach = 22): Promise<TapReach> {
     const control = (el: Element | null): Element | null => {
       const found = el?.closest(CONTROL) ?? null;
       if (found && hiddenInput(found)) return found.closest("label") ?? found;
-      // A field's label takes the taps around it.
-      if (found?.matches("input, textarea")) return found.closest("label:has(> input, > textarea)") ?? found;
+      // A field's label takes the taps around it, where the label hands them to that very field.
+      if (found instanceof HTMLInputElement || found instanceof HTMLTextAreaElement) {
+        const label = found.closest("label");
+        if (label?.control === found) return label;
+      }
       return found;
     };
     const disabled = (el: Element) =>
@@ -83,16 +88,36 @@ export function tapReach(page: Page, reach = 22): Promise<TapReach> {
       if (atMiddle === null && !el.contains(middle)) continue;
       controls++;
       const name = describe(el);
-      // Inside the drawn box, a quarter in from each edge (rounded corners are not drawn).
-      for (const [fx, fy] of [
-        [0.5, 0.5],
-        [0.25, 0.25],
-        [0.75, 0.25],
-        [0.25, 0.75],
-        [0.75, 0.75],
-      ] as const) {
-        const x = box.left + box.width * fx;
-        const y = box.top + box.height * fy;
+      // Inside the drawn box: its middle, and 2 px in from its edges and corners. A rounded corner
+      // is not drawn out to the box's own corner: that point moves in along the diagonal until it
+      // lies as far inside the curve (a round icon button is tried well inside its circle).
+      const style = getComputedStyle(el);
+      const radius = (value: string) =>
+        Math.min(
+          value.endsWith("%")
+            ? (Number.parseFloat(value) / 100) * Math.min(box.width, box.height)
+            : Number.parseFloat(value) || 0,
+          Math.min(box.width, box.height) / 2,
+        );
+      const corner = (value: string) => 2 + radius(value) * (1 - Math.SQRT1_2);
+      const [tl, tr, br, bl] = [
+        style.borderTopLeftRadius,
+        style.borderTopRightRadius,
+        style.borderBottomRightRadius,
+        style.borderBottomLeftRadius,
+      ].map(corner) as [number, number, number, number];
+      const inside: [number, number][] = [
+        [cx, cy],
+        [box.left + 2, cy],
+        [box.right - 2, cy],
+        [cx, box.top + 2],
+        [cx, box.bottom - 2],
+        [box.left + tl, box.top + tl],
+        [box.right - tr, box.top + tr],
+        [box.right - br, box.bottom - br],
+        [box.left + bl, box.bottom - bl],
+      ];
+      for (const [x, y] of inside) {
         if (x < 0 || y < 0 || x >= width || y >= height) continue;
         const hit = document.elementFromPoint(x, y);
         if (hit === null || el.contains(hit) || control(hit) === el) continue;
@@ -117,12 +142,16 @@ export function tapReach(page: Page, reach = 22): Promise<TapReach> {
         if (hit !== null && el.contains(hit)) continue;
         const other = control(hit);
         if (other === el) continue;
-        if (other !== null && !disabled(other)) {
+        if (other !== null && !disabled(other) && !other.contains(el)) {
           neighbours.add(`${name} | ${describe(other)}`);
           continue;
         }
         const found =
-          hit === null ? "nothing" : `${other === null ? "" : "the disabled "}${describe(other ?? hit)}`;
+          hit === null
+            ? "nothing"
+            : other?.contains(el)
+              ? `its wrapper ${describe(other)}`
+              : `${other === null ? "" : "the disabled "}${describe(other ?? hit)}`;
         misses.push(
           `${name}: a tap at ${dx >= 0 ? "+" : ""}${dx},${dy >= 0 ? "+" : ""}${dy} (${Math.round(x)}, ${Math.round(y)}) reaches ${found}`,
         );

@@ -6,7 +6,7 @@ import { accessibilityViolations, launchBrowser, root, screenshot } from "./supp
 import { tapReach } from "./tapReach";
 
 describe("tap areas", () => {
-  it("lets every enabled control of every screen and dialog take a tap within 44 × 44 px of its centre", async () => {
+  it("lets every enabled control of every screen and dialog take a tap within 44 × 44 px of its centre and every tap inside its own drawn box", async () => {
     const browser = await launchBrowser();
     const misses: string[] = [];
     const pairs: string[] = [];

@@ -81,6 +81,28 @@ describe("the shell's configuration", () => {
     expect(synced.android?.adjustMarginsForEdgeToEdge).toBe("auto");
   });
 
+  it("keeps the field being typed in above the on-screen keyboard, drawn edge to edge or not", () => {
+    // Edge to edge the keyboard no longer shortens the window: the keyboard plugin shortens the page.
+    const synced = JSON.parse(read(join(main, "assets/capacitor.config.json")));
+    expect(synced.plugins?.Keyboard?.resizeOnFullScreen).toBe(true);
+    // Before that the window itself is shortened above the keyboard, never panned under it.
+    expect(read(join(main, "AndroidManifest.xml"))).toMatch(
+      /<activity[^>]*android:name="\.MainActivity"[^>]*android:windowSoftInputMode="adjustResize"/,
+    );
+    // The plugin's line for this shell's Capacitor, from the release on that counts the bars' margins
+    // into the page's new height (earlier ones leave a band the bars' height over the keyboard).
+    const version = (pkg: string) =>
+      (JSON.parse(read(join(root, "node_modules", pkg, "package.json"))).version as string)
+        .split(/[.-]/)
+        .slice(0, 3)
+        .map(Number);
+    const [major, minor, patch] = version("@capacitor/keyboard");
+    expect(major).toBe(version("@capacitor/core")[0]);
+    expect([major, minor, patch]).toSatisfy(
+      ([a = 0, b = 0, c = 0]: number[]) => a > 7 || (a === 7 && (b > 0 || c >= 2)),
+    );
+  });
+
   it("lets only the demo build reach a back end over plain HTTP, from an origin of the same scheme", () => {
     const demo = shellConfig({ DORVANE_DEMO_BACKEND: "http://192.168.1.20:8787" });
     expect(demo.server).toEqual({ androidScheme: "http", cleartext: true });
@@ -97,17 +119,21 @@ describe("the synced Android project", () => {
     expect(plugins).toEqual(
       expect.arrayContaining([
         "@capacitor/app",
+        "@capacitor/keyboard",
         "@capacitor/local-notifications",
         "@capacitor-firebase/messaging",
       ]),
     );
     const settings = read(join(android, "capacitor.settings.gradle"));
+    const app = read(join(android, "app/capacitor.build.gradle"));
     for (const project of [
       ":capacitor-app",
+      ":capacitor-keyboard",
       ":capacitor-local-notifications",
       ":capacitor-firebase-messaging",
     ]) {
       expect(settings).toContain(`include '${project}'`);
+      expect(app).toContain(`implementation project('${project}')`);
     }
   });
 

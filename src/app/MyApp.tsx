@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
+import { windowKeyboard } from "../core/onScreenKeyboard";
 import { insideAndroidShell } from "../core/shell";
 import { ConnectionBanner } from "../ui/ConnectionBanner";
+import { keepFocusedFieldInView } from "../ui/keepFieldInView";
 import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
 import { NavigatorView } from "./NavigatorView";
@@ -55,6 +57,7 @@ export function MyApp({ services }: { services: AppServices }) {
       ),
     [services],
   );
+  useEffect(() => keepFocusedFieldInView(windowKeyboard()), []);
   return (
     <>
       <NavigatorView navigator={services.navigator} />

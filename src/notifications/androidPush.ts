@@ -1,6 +1,7 @@
 // The Android shell's transport: the native push-messaging plugin and local notifications with
 // channels and the raw sound. Loaded only inside the shell.
 
+import { App } from "@capacitor/app";
 import { type Importance, LocalNotifications as NativeNotifications } from "@capacitor/local-notifications";
 import { FirebaseMessaging, type Notification } from "@capacitor-firebase/messaging";
 import { isJsonObject } from "../core/json";
@@ -31,7 +32,48 @@ function fromPlugin(notification: Notification): PushMessage {
   return message;
 }
 
+type Received = (message: PushMessage) => void;
+
+/**
+ * Whether the app is in the foreground, as the shell's app plugin tells it: the activity shown
+ * (on top of the phone) or not. Until the first answer the app counts as shown, which it is while
+ * it starts.
+ */
+function foregroundState(): { readonly shown: boolean } {
+  const state = { shown: true };
+  void App.addListener("appStateChange", ({ isActive }) => {
+    state.shown = isActive;
+  }).catch(() => {});
+  void App.getState().then(
+    ({ isActive }) => {
+      state.shown = isActive;
+    },
+    () => {},
+  );
+  return state;
+}
+
 class AndroidMessaging implements PushMessaging {
+  private readonly app = foregroundState();
+  private readonly foreground = new Set<Received>();
+  private background: ((message: PushMessage) => Promise<void>) | undefined;
+  private receiving = false;
+
+  /**
+   * The plugin hands over every message that reaches the running app, also one that arrives while
+   * the app is behind another (a data-only message: one with a notification part is shown by
+   * Android itself then). Which of the two it is decides who hears of it.
+   */
+  private receive(): void {
+    if (this.receiving) return;
+    this.receiving = true;
+    void FirebaseMessaging.addListener("notificationReceived", (event) => {
+      const message = fromPlugin(event.notification);
+      if (this.app.shown) for (const listener of this.foreground) listener(message);
+      else void this.background?.(message).catch(() => {});
+    });
+  }
+
   async requestPermission(): Promise<string> {
     return (await FirebaseMessaging.requestPermissions()).receive;
   }
@@ -48,17 +90,21 @@ class AndroidMessaging implements PushMessaging {
     return FirebaseMessaging.subscribeToTopic({ topic });
   }
 
-  onBackgroundMessage(): void {
-    // In the background the native side shows a message's notification part itself and runs no
-    // JavaScript: there is nothing to register here.
+  /**
+   * Messages that reach the app while it is behind another one. (While its process is gone no
+   * JavaScript runs: Android shows a message's notification part itself and nobody hears of it.)
+   */
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
+    this.background = handler;
+    this.receive();
   }
 
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return pluginListener(
-      FirebaseMessaging.addListener("notificationReceived", (event) =>
-        listener(fromPlugin(event.notification)),
-      ),
-    );
+  onForegroundMessage(listener: Received): Unsubscribe {
+    this.foreground.add(listener);
+    this.receive();
+    return () => {
+      this.foreground.delete(listener);
+    };
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {

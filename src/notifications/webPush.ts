@@ -20,10 +20,14 @@ function onWorkerMessage(kind: string, listener: (message: PushMessage) => void)
 
 class WebMessaging implements PushMessaging {
   private readonly messaging;
+  /** The token last handed out, which a later one is told against. */
+  private lastToken: string | undefined;
+  private checking: Promise<void> | undefined;
 
   constructor(
     private readonly config: PushProjectConfig,
     private readonly worker: ServiceWorkerRegistration,
+    private readonly page: Document = document,
   ) {
     const app = initializeApp({
       apiKey: config.apiKey,
@@ -39,7 +43,7 @@ class WebMessaging implements PushMessaging {
     return requestBrowserPermission();
   }
 
-  async getToken(): Promise<string | undefined> {
+  private async currentToken(): Promise<string | undefined> {
     const token = await getToken(this.messaging, {
       vapidKey: this.config.vapidKey,
       serviceWorkerRegistration: this.worker,
@@ -47,12 +51,42 @@ class WebMessaging implements PushMessaging {
     return token || undefined;
   }
 
-  onTokenRefresh(): Unsubscribe {
-    // Browsers renew the subscription behind the same token; a new one comes with the next start.
-    return () => {};
+  async getToken(): Promise<string | undefined> {
+    const token = await this.currentToken();
+    this.lastToken = token;
+    return token;
+  }
+
+  /**
+   * The web client tells of no new token: it renews one only when asked for it, once the token is
+   * a week old or the browser has changed the push subscription behind it. So it is asked again
+   * each time the app comes back into view, once it has handed out a first token and notifications
+   * are allowed (asking without that permission would raise the browser's question), and a token
+   * other than the last is a refresh. A failed check is tried again at the next return.
+   */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    const check = () => {
+      if (this.checking || this.page.visibilityState !== "visible") return;
+      if (this.lastToken === undefined || globalThis.Notification?.permission !== "granted") return;
+      this.checking = this.currentToken()
+        .then(
+          (fresh) => {
+            if (fresh === undefined || fresh === this.lastToken) return;
+            this.lastToken = fresh;
+            listener(fresh);
+          },
+          () => {},
+        )
+        .finally(() => {
+          this.checking = undefined;
+        });
+    };
+    this.page.addEventListener("visibilitychange", check);
+    return () => this.page.removeEventListener("visibilitychange", check);
   }
 
   async subscribeToTopic(): Promise<void> {
+    // The web client has no call for it: the back end subscribes each token it is sent.
     throw new Error("a browser cannot subscribe itself to a topic; the back end subscribes its token");
   }
 

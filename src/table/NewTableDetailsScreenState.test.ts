@@ -447,9 +447,13 @@ describe("transfer", () => {
     expect(state.isTransferring).toBe(false);
   });
 
-  it("says so when no other table is free", async () => {
+  it.each<[string, unknown[]]>([
+    ["no other table is free", [{ id: 4, status: "available" }]],
+    // Free tables beside one the list cannot name: the list as a whole is not trusted.
+    ["one table of the list has no id", [...list.body.tables, { number: "T8", status: "occupied" }]],
+  ])("says no table is free when %s", async (_, tables) => {
     const { state, fake, shown, views } = await loaded(orders({ id: 1 }));
-    fake.reply("GET /tables", { body: { success: true, tables: [{ id: 4, status: "available" }] } });
+    fake.reply("GET /tables", { body: { success: true, tables } });
     await state._showTransferDialog();
     expect(shown).toEqual([["No available tables to transfer to.", "failure"]]);
     expect(views.chooseTransferTarget).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { BackendReply } from "../core/backend";
 import { FakeBackend } from "../testing/fakeBackend";
 import { debugLines, json, outcomeOf, reply } from "../testing/replies";
 import {
@@ -82,16 +83,27 @@ describe("the transfer's candidates and the move", () => {
     { id: 4, number: "T-4", status: "available" },
     { id: 5, number: 5, status: "available", type: "AC", area: "Patio" },
     { id: 6, number: "T-6", status: "occupied" },
-    { id: 2.5, number: "T-x", status: "available" },
-    "not a table",
+    { id: 7, number: "T-7", status: "Available" },
   ];
 
-  it.each([
+  it.each<[string, BackendReply, object]>([
     [
       "free tables but this one",
       json(200, { success: true, tables }),
       { kind: "ok", value: [{ id: 5, number: "5", type: "AC", area: "Patio" }] },
     ],
+    // A table the list cannot name fails the whole list, whatever its status: none is offered.
+    ...[
+      ["an id that is a fraction", { id: 2.5, number: "T-x", status: "available" }],
+      ["an id given as text", { id: "8", number: "T-8", status: "available" }],
+      ["no id", { number: "T-9", status: "available" }],
+      ["a busy table with no id", { number: "T-9", status: "occupied" }],
+      ["an entry that is no table", "not a table"],
+    ].map(([name, entry]): [string, BackendReply, object] => [
+      `a free table beside ${name}`,
+      json(200, { success: true, tables: [...tables, entry] }),
+      { kind: "failed" },
+    ]),
     ["a list read whatever the status", json(500, { success: true, tables: [] }), { kind: "ok", value: [] }],
     ["no tables key", json(200, { success: true }), { kind: "ok", value: [] }],
     ["success missing", json(200, { tables }), { kind: "refused" }],

@@ -2,7 +2,16 @@
 // states and cancellations, the transfer, and the bill actions.
 
 import type { Backend, BackendReply } from "../core/backend";
-import { isJsonObject, type JsonObject, messageOr, parseJsonObject, readList, textForm } from "../core/json";
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonShapeError,
+  messageOr,
+  parseJsonObject,
+  readInt,
+  readList,
+  textForm,
+} from "../core/json";
 import { debugLog, describeError } from "../core/log";
 import { attempt, type Outcome, ok, refused } from "../core/outcome";
 import { getTableOrders, readOrdersReply } from "../domain/api";
@@ -130,15 +139,20 @@ export function cancelItem(
 
 // --- transfer ----------------------------------------------------------------------------------
 
-/** The free tables of a tables reply, this one left out. */
+/**
+ * The free tables of a tables reply, this one left out. Every entry, whatever its status, must be a
+ * table with an integer id: one without fails the whole list, which then offers no table at all
+ * rather than a list the back end may have got wrong.
+ */
 export function transferCandidates(entries: unknown[], ownId: number): TransferCandidate[] {
   const out: TransferCandidate[] = [];
   for (const e of entries) {
-    if (!isJsonObject(e)) continue;
-    if (e.status !== "available" || typeof e.id !== "number" || !Number.isSafeInteger(e.id)) continue;
-    if (e.id === ownId) continue;
+    if (!isJsonObject(e)) throw new JsonShapeError(`A table should be an object but is ${textForm(e)}`);
+    const id = readInt(e, "id");
+    if (id === undefined) throw new JsonShapeError(`A table has no "id": ${JSON.stringify(e)}`);
+    if (e.status !== "available" || id === ownId) continue;
     out.push({
-      id: e.id,
+      id,
       number: textForm(e.number),
       type: typeof e.type === "string" ? e.type : "Non-AC",
       area: typeof e.area === "string" ? e.area : "",
