@@ -22,6 +22,8 @@ import type { TableContext, TableDeps } from "./tableContext";
 import { TableTransfer } from "./transfer";
 
 export const REFRESH_PERIOD_MS = 3000;
+/** A double tap's span: a second tap on the print icon this soon after the first prints nothing. */
+export const DOUBLE_TAP_MS = 500;
 
 export class NewTableDetailsScreenState extends ScreenState implements TableContext {
   readonly table: TableModel;
@@ -43,7 +45,11 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   readonly transfer = new TableTransfer(this);
   private readonly guestDecisions = new GuestDecisions();
   readonly markAsBilling = this.command(() => this.markTableBilling());
-  readonly printBill = this.command(() => this.sendBillToPrinter());
+  // Each paper bill invites a payment: a double tap prints once, however fast the first answered.
+  readonly printBill = this.command(() => this.sendBillToPrinter(), {
+    holdMs: DOUBLE_TAP_MS,
+    now: () => this.now(),
+  });
 
   constructor(
     input: TableInput,
