@@ -15,6 +15,7 @@ import {
   printBill,
   rejectOrder,
 } from "./api";
+import { billHold, canProceedToBill } from "./billHold";
 import { GuestDecisions } from "./guestDecisions";
 import { itemName, itemQuantity, orderId } from "./orderRecords";
 import { PrepPromise } from "./prepPromise";
@@ -269,8 +270,12 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
 
   /** Every live batch is ready or completed (exact words), and there is at least one. */
   get _canProceedToBill(): boolean {
-    const live = this.orders.filter((o) => o.status !== "cancelled");
-    return live.length > 0 && live.every((o) => o.status === "ready" || o.status === "completed");
+    return canProceedToBill(this.orders);
+  }
+
+  /** Why "PROCEED TO BILL" is grey: the batches that hold the table, one line per party. */
+  get billHold(): string[] {
+    return billHold(this.orders);
   }
 
   get isMarkingBilling(): boolean {
