@@ -1,0 +1,110 @@
+// What floats over a screen (message bars, the connection banner) as a Captain meets it: never
+// over the control that he taps next.
+
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { demoPerFile, look, phone, settled, signIn } from "./support";
+
+const session = demoPerFile();
+
+const ADMIN = "arjun@velmora.test";
+
+async function openTable(page: Page, number: string): Promise<void> {
+  await page.getByRole("button", { name: `Table ${number}`, exact: true }).tap();
+  await page.getByRole("heading", { name: "Order Batches" }).waitFor();
+  await page.getByRole("article").or(page.getByText("No live orders placed yet.")).first().waitFor();
+}
+
+/** A guest orders one dish from the table's own page, as through its QR code. */
+async function guestOrders(page: Page, table: string, name: string): Promise<void> {
+  const guest = await page.context().newPage();
+  await guest.goto(await session.api.guestPage(await session.api.tableId(table)));
+  await guest.locator('input[name="name"]').fill(name);
+  await guest
+    .getByRole("button", { name: /^Add one / })
+    .first()
+    .click();
+  await guest.getByRole("button", { name: "Place order" }).click();
+  await guest.waitForURL(/placed=/);
+  await guest.close();
+}
+
+/**
+ * The points of `target` (its middle and, inside its rounded corners, its four corners) where a tap reaches something
+ * else, named by that thing's label or text.
+ */
+function pointsTakenFrom(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const inset = 6;
+    const points: Array<[string, number, number]> = [
+      ["middle", box.x + box.width / 2, box.y + box.height / 2],
+      ["top left", box.left + inset, box.top + inset],
+      ["top right", box.right - inset, box.top + inset],
+      ["bottom left", box.left + inset, box.bottom - inset],
+      ["bottom right", box.right - inset, box.bottom - inset],
+    ];
+    return points.flatMap(([name, x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && el.contains(hit)) return [];
+      const what = hit?.getAttribute("aria-label") ?? hit?.textContent?.trim().slice(0, 40) ?? "nothing";
+      return [`${name}: ${hit?.className || hit?.tagName} "${what}"`];
+    });
+  });
+}
+
+/** The controls of `within` that the message bar lies over, even in part, by their names. */
+function controlsUnderBar(within: Locator): Promise<string[]> {
+  return within.evaluate((sheet) => {
+    const bar = document.querySelector(".message-bar")?.getBoundingClientRect();
+    if (!bar) return ["no bar"];
+    return [...sheet.querySelectorAll("button, input")].flatMap((control) => {
+      const c = control.getBoundingClientRect();
+      const apart = c.top >= bar.bottom || c.bottom <= bar.top || c.left >= bar.right || c.right <= bar.left;
+      return apart ? [] : [control.getAttribute("aria-label") ?? control.textContent?.trim() ?? ""];
+    });
+  });
+}
+
+describe("a message bar over an open sheet", () => {
+  it("leaves the prep picker's field and buttons free after a guest order is accepted", async () => {
+    const { context, page } = await phone(session.browser);
+    await guestOrders(page, "G1", "Anika");
+    await signIn(page, session.demo.url, ADMIN);
+    await openTable(page, "G1");
+    await page.getByRole("button", { name: "Accept & send to kitchen" }).tap();
+    const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
+    await picker.waitFor();
+    const bar = page.getByRole("status").filter({ hasText: "Order accepted and sent to the kitchen." });
+    await bar.waitFor();
+    await settled(page);
+    expect(await bar.isVisible()).toBe(true);
+
+    const field = picker.getByLabel("Or type minutes");
+    expect(await controlsUnderBar(picker)).toEqual([]);
+    expect(await pointsTakenFrom(field)).toEqual([]);
+    for (const control of await picker.getByRole("button").all()) {
+      expect(await pointsTakenFrom(control), (await control.textContent()) ?? "").toEqual([]);
+    }
+    // The bar is there to be read: whole on the screen.
+    expect((await bar.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await look(page, "71-bar-above-prep-picker");
+
+    // The keyboard comes up for the field and the page shrinks above it; the sheet rises with it,
+    // and the bar with the sheet.
+    await field.tap();
+    await page.setViewportSize({ width: 412, height: 560 });
+    await settled(page);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await bar.isVisible()).toBe(true);
+    expect(await controlsUnderBar(picker)).toEqual([]);
+    expect(await pointsTakenFrom(field)).toEqual([]);
+    expect((await bar.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await page.keyboard.type("25");
+    await picker.getByRole("button", { name: "Set" }).tap();
+    await page.getByRole("status").filter({ hasText: "Prep time set to 25 min." }).waitFor();
+    await context.close();
+  });
+});
