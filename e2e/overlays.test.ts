@@ -108,3 +108,82 @@ describe("a message bar over an open sheet", () => {
     await context.close();
   });
 });
+
+/**
+ * The points of each control (its middle, and the middle of its top quarter, where a banner
+ * would reach first) that a tap cannot reach, named by the control.
+ */
+function unreachable(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((selectors) => {
+    return selectors.flatMap((selector) => {
+      const el = document.querySelector(`.screen:not([hidden]) ${selector}`);
+      if (!el) return [`${selector}: missing`];
+      const box = el.getBoundingClientRect();
+      const x = box.x + box.width / 2;
+      return [
+        ["middle", box.y + box.height / 2],
+        ["top", box.y + box.height / 4],
+      ].flatMap(([where, y]) => {
+        const hit = document.elementFromPoint(x, y as number);
+        return hit !== null && el.contains(hit)
+          ? []
+          : [`${selector} ${where}: ${hit?.className ?? "nothing"}`];
+      });
+    });
+  }, selectors);
+}
+
+const TABLE_BAR = [
+  '[aria-label="Back"]',
+  "h1",
+  '[aria-label="Transfer Table"]',
+  '.app-bar [aria-label="Refresh"]',
+];
+const BOARD_HEADER = [
+  '[aria-label="Parcel orders"]',
+  '[aria-label="My QR code"]',
+  '[aria-label="Logout"]',
+  ".home__wordmark",
+  ".home__greeting",
+];
+
+describe("the connection banner", () => {
+  it("pushes the board's header and a table's app bar down, leaving their controls and title to the taps", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, ADMIN);
+    const banner = page.getByRole("status").filter({ hasText: "No connection" });
+    await context.setOffline(true);
+    await banner.waitFor();
+    await settled(page);
+    expect(await unreachable(page, BOARD_HEADER)).toEqual([]);
+    await look(page, "72-board-offline");
+
+    // Back online to open a table, and offline again on its screen.
+    await context.setOffline(false);
+    await banner.waitFor({ state: "detached" });
+    await openTable(page, "T9");
+    const onlineTop = (await page.getByRole("button", { name: "Back" }).boundingBox())?.y;
+    await context.setOffline(true);
+    await banner.waitFor();
+    await settled(page);
+    expect(await unreachable(page, TABLE_BAR)).toEqual([]);
+    const bannerBottom = ((await banner.boundingBox()) ?? { y: 0, height: 0 }).height;
+    expect((await page.getByRole("button", { name: "Back" }).boundingBox())?.y).toBeGreaterThanOrEqual(
+      (onlineTop ?? 0) + bannerBottom - 1,
+    );
+    await look(page, "73-table-offline");
+    // The back arrow takes its tap, on its upper half too.
+    const back = await page.getByRole("button", { name: "Back" }).boundingBox();
+    if (!back) throw new Error("no back arrow");
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 4);
+    await page.getByText("Hello, Arjun Mehta").waitFor();
+
+    // Online again: the banner goes and the header moves back up.
+    await context.setOffline(false);
+    await banner.waitFor({ state: "detached" });
+    expect(
+      await page.evaluate(() => document.documentElement.style.getPropertyValue("--connection-banner")),
+    ).toBe("");
+    await context.close();
+  });
+});
