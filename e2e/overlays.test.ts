@@ -107,6 +107,38 @@ describe("a message bar over an open sheet", () => {
     await page.getByRole("status").filter({ hasText: "Prep time set to 25 min." }).waitFor();
     await context.close();
   });
+
+  it("leaves a full cart sheet's controls free when a pushed message arrives over it", async () => {
+    const { context, page } = await phone(session.browser);
+    // Without notifications in the browser, a push shows as a bar in the open app.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, "Notification");
+    });
+    const streamOpen = page.waitForResponse(
+      (r) => r.url().includes("/api/push/stream") && r.status() === 200,
+    );
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    await streamOpen;
+    await openTable(page, "T2");
+    await page.getByRole("button", { name: "Add Item" }).tap();
+    const add = page.locator("li").getByRole("button", { name: "ADD", exact: true });
+    await add.first().waitFor();
+    // Enough dishes for the sheet to rise most of the way up.
+    for (let i = 0; i < 9; i++) await add.first().tap();
+    await page.getByRole("button", { name: "REVIEW ORDER" }).tap();
+    const sheet = page.getByRole("dialog", { name: /^Review Order/ });
+    await sheet.waitFor();
+    await settled(page);
+
+    await guestOrders(page, "T5", "Meera");
+    const bar = page.getByRole("status").filter({ hasText: /^New guest order at T5/ });
+    await bar.waitFor({ timeout: 10_000 });
+    await settled(page);
+    expect(await controlsUnderBar(sheet)).toEqual([]);
+    expect((await bar.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await look(page, "74-bar-above-cart-sheet");
+    await context.close();
+  });
 });
 
 /**
