@@ -6,7 +6,7 @@
 // never change and the view would draw stale fields. Views read the fields at every drawing; the
 // revision counter is what tells React that something changed.
 
-import { Command } from "./command";
+import { Command, type CommandOptions } from "./command";
 import { Emitter } from "./emitter";
 import { Load } from "./load";
 
@@ -28,8 +28,9 @@ export abstract class ScreenState {
   /** An operation with a busy flag that repaints this screen as it starts and ends. */
   protected command<Args extends unknown[], Result = void>(
     action: (...args: Args) => Promise<Result>,
+    options?: CommandOptions,
   ): Command<Args, Result> {
-    return new Command(action, () => this.repaint());
+    return new Command(action, () => this.repaint(), options);
   }
 
   /** A load of this screen's content that repaints it as it starts and ends. */

@@ -1,5 +1,5 @@
 import { ArrowRight, ArrowRightLeft, Plus, Printer, RefreshCw, Utensils } from "lucide-react";
-import { useRef } from "react";
+import { useId, useRef } from "react";
 import { rateLabel, rupees2 } from "../domain/money";
 import { TableStatus } from "../domain/tableModel";
 import { AppBar } from "../ui/AppBar";
@@ -79,13 +79,21 @@ function body(state: S) {
   );
 }
 
-function bottomBar(state: S) {
+function bottomBar(state: S, holdId: string) {
   if (!state.showsBottomBar) return null;
   const billing = state.table.status === TableStatus.billing;
   const enabled = billing || (state._canProceedToBill && !state.isMarkingBilling);
   const label = billing ? "OPEN SETTLEMENT" : "PROCEED TO BILL";
+  const hold = billing ? [] : state.billHold;
   return (
     <footer className="table-screen__bottom">
+      {hold.length > 0 && (
+        <p className="table-screen__hold" id={holdId}>
+          {hold.map((line) => (
+            <span key={line}>{line}</span>
+          ))}
+        </p>
+      )}
       <div className="table-screen__total">
         <span className="table-screen__total-label">Total Bill</span>
         <strong>{rupees2(state.grandTotal)}</strong>
@@ -106,6 +114,7 @@ function bottomBar(state: S) {
         type="button"
         className={`table-screen__main${enabled ? (billing ? " table-screen__main--billing" : " table-screen__main--ready") : ""}`}
         aria-label={label}
+        aria-describedby={hold.length > 0 ? holdId : undefined}
         disabled={!enabled}
         onClick={() => (billing ? state._navigateToBilling() : void state._markAsBilling())}
       >
@@ -120,6 +129,7 @@ export function NewTableDetailsScreen({ state, onBack }: { state: S; onBack: () 
   useScreenState(state);
   // A full reload replaces the batch cards, and with them a focused control: focus goes to the title.
   const screen = useRef<HTMLDivElement>(null);
+  const holdId = useId();
   useFocusAfterLoad(screen, state.isLoading);
   const { table } = state;
   return (
@@ -181,7 +191,7 @@ export function NewTableDetailsScreen({ state, onBack }: { state: S; onBack: () 
         </div>
         {body(state)}
       </div>
-      {bottomBar(state)}
+      {bottomBar(state, holdId)}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { FakeBackend } from "../testing/fakeBackend";
 import { messageOf, RUNS, scriptedReplyOf } from "../testing/replyArbitraries";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
-import { NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
+import { DOUBLE_TAP_MS, NewTableDetailsScreenState } from "./NewTableDetailsScreenState";
 
 const orders = {
   success: true,
@@ -23,6 +23,7 @@ const orders = {
 };
 
 async function openTable() {
+  const clock = { now: Date.now() };
   const fake = new FakeBackend();
   fake.reply("GET /orders/", { body: orders });
   const messages = new MessageBars();
@@ -46,13 +47,14 @@ async function openTable() {
         showProgress: () => () => {},
       },
       close,
+      now: () => clock.now,
     },
   );
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
   // The operations are called by hand: no poll runs beside them.
   clearInterval(state.refreshTimer);
   state.prep.stop();
-  return { fake, state, shown, close };
+  return { fake, state, shown, close, clock };
 }
 
 const totals = (s: NewTableDetailsScreenState) => [
@@ -98,7 +100,7 @@ describe("the table screen under random replies", () => {
   );
 
   it("the bill actions end with one message bar or a closed screen, never a throw", async () => {
-    const { fake, state, shown, close } = await openTable();
+    const { fake, state, shown, close, clock } = await openTable();
     const order = state.orders[0] as (typeof state.orders)[0];
     const item = (order.items as never[])[0] as never;
     await fc.assert(
@@ -114,6 +116,8 @@ describe("the table screen under random replies", () => {
             .reply("GET /orders/", { body: orders });
           shown.length = 0;
           close.mockClear();
+          // Each action is a tap of its own, not the second tap of a double tap.
+          clock.now += DOUBLE_TAP_MS;
           if (action === "print") await state._printBill();
           else if (action === "billing") await state._markAsBilling();
           else if (action === "cancelItem") await state._requestItemCancel(order, item, 1);

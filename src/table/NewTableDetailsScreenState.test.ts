@@ -500,6 +500,35 @@ describe("bill actions", () => {
     expect(shown).toEqual([message]);
   });
 
+  it("prints once for a double tap after a quick reply, and again for a later tap", async () => {
+    const { state, fake } = await loaded(orders({ id: 1 }), { status: "billing" });
+    vi.useFakeTimers();
+    fake.reply("POST /tables/4/print-bill", { body: {} });
+    const prints = () => fake.sent.filter((r) => r.method === "POST").length;
+    await state._printBill();
+    expect(state.isPrinting).toBe(false);
+    vi.advanceTimersByTime(120);
+    await state._printBill();
+    expect(prints()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    await state._printBill();
+    expect(prints()).toBe(2);
+  });
+
+  it("sends no second print while one is under way, however late the tap", async () => {
+    const { state, fake } = await loaded(orders({ id: 1 }), { status: "billing" });
+    vi.useFakeTimers();
+    fake.reply("POST /tables/4/print-bill", { hang: true });
+    const first = state._printBill();
+    expect(state.isPrinting).toBe(true);
+    vi.advanceTimersByTime(5000);
+    await state._printBill();
+    expect(fake.sent.filter((r) => r.method === "POST")).toHaveLength(1);
+    vi.advanceTimersByTime(15_000);
+    await first;
+    expect(state.isPrinting).toBe(false);
+  });
+
   it("hands the settlement a snapshot of the totals and the rates", async () => {
     const { state, openBilling } = await loaded(orders({ id: 1, status: "ready", subtotal: 0 }), {
       status: "billing",

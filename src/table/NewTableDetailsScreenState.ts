@@ -15,6 +15,7 @@ import {
   printBill,
   rejectOrder,
 } from "./api";
+import { billHold, canProceedToBill } from "./billHold";
 import { GuestDecisions } from "./guestDecisions";
 import { itemName, itemQuantity, orderId } from "./orderRecords";
 import { PrepPromise } from "./prepPromise";
@@ -22,6 +23,8 @@ import type { TableContext, TableDeps } from "./tableContext";
 import { TableTransfer } from "./transfer";
 
 export const REFRESH_PERIOD_MS = 3000;
+/** A double tap's span: a second tap on the print icon this soon after the first prints nothing. */
+export const DOUBLE_TAP_MS = 500;
 
 export class NewTableDetailsScreenState extends ScreenState implements TableContext {
   readonly table: TableModel;
@@ -43,7 +46,11 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
   readonly transfer = new TableTransfer(this);
   private readonly guestDecisions = new GuestDecisions();
   readonly markAsBilling = this.command(() => this.markTableBilling());
-  readonly printBill = this.command(() => this.sendBillToPrinter());
+  // Each paper bill invites a payment: a double tap prints once, however fast the first answered.
+  readonly printBill = this.command(() => this.sendBillToPrinter(), {
+    holdMs: DOUBLE_TAP_MS,
+    now: () => this.now(),
+  });
 
   constructor(
     input: TableInput,
@@ -263,8 +270,12 @@ export class NewTableDetailsScreenState extends ScreenState implements TableCont
 
   /** Every live batch is ready or completed (exact words), and there is at least one. */
   get _canProceedToBill(): boolean {
-    const live = this.orders.filter((o) => o.status !== "cancelled");
-    return live.length > 0 && live.every((o) => o.status === "ready" || o.status === "completed");
+    return canProceedToBill(this.orders);
+  }
+
+  /** Why "PROCEED TO BILL" is grey: the batches that hold the table, one line per party. */
+  get billHold(): string[] {
+    return billHold(this.orders);
   }
 
   get isMarkingBilling(): boolean {
