@@ -51,7 +51,8 @@ describe("the unsent carts on the phone", () => {
   });
 
   it("forgets an emptied cart, a dropped one and, at logout, every one", async () => {
-    const { carts, backing } = await open();
+    const backing = new MemoryStore();
+    const { carts } = await open(backing);
     carts.saveTableCart(3, tableCart);
     carts.saveTableCart(5, tableCart);
     carts.saveParcelCart(parcelCart);
