@@ -76,21 +76,22 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
             </div>
           );
         })}
+        {/* Scrolled with the lines, so that the amount to collect and the place button stay on screen. */}
+        <label className="sheet-field parcel-sheet__phone" htmlFor={phoneId}>
+          <span>Customer phone (optional)</span>
+          <input
+            id={phoneId}
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            maxLength={MAX_CUSTOMER_PHONE_LENGTH}
+            value={state.customerPhoneInput}
+            onChange={(e) => state.setCustomerPhone(e.target.value)}
+          />
+        </label>
+        {_summaryRow("Subtotal", state._subtotal)}
+        {_summaryRow("Tax + Service", state._taxesAmount)}
       </div>
-      <label className="sheet-field parcel-sheet__phone" htmlFor={phoneId}>
-        <span>Customer phone (optional)</span>
-        <input
-          id={phoneId}
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
-          maxLength={MAX_CUSTOMER_PHONE_LENGTH}
-          value={state.customerPhoneInput}
-          onChange={(e) => state.setCustomerPhone(e.target.value)}
-        />
-      </label>
-      {_summaryRow("Subtotal", state._subtotal)}
-      {_summaryRow("Tax + Service", state._taxesAmount)}
       <hr className="cart-sheet__divider" />
       <div className="cart-sheet__grand">
         <span>Collect Cash</span>
