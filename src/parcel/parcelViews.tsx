@@ -6,7 +6,7 @@ import { canAddPiece, MAX_CUSTOMER_PHONE_LENGTH, MAX_OPEN_ITEM_NAME_LENGTH } fro
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
-import { SheetGrip } from "../ui/SheetGrip";
+import { SheetHeader } from "../ui/SheetHeader";
 import { useScreenState } from "../ui/useScreenState";
 import { useSheetDrag } from "../ui/useSheetDrag";
 import { _stepper } from "./ParcelScreen";
@@ -34,9 +34,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
   const drag = useSheetDrag(() => close());
   return (
     <div className="cart-sheet" ref={drag}>
-      <SheetGrip>
-        <h2 className="cart-sheet__title">{TITLE}</h2>
-      </SheetGrip>
+      <SheetHeader title={TITLE} onClose={() => close()} />
       <hr className="cart-sheet__divider" />
       <div className="cart-sheet__list">
         {[...state.cart.values()].map((line) => (
