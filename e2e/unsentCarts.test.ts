@@ -160,4 +160,76 @@ describe("an unsent cart", () => {
     expect(await back.count()).toBe(0);
     await context.close();
   });
+
+  it("is forgotten when its table is settled or moved, even one begun before the table had a sitting", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+    const admin = "arjun@velmora.test";
+    const free = (await session.api.tables()).filter((t) => t.status === "available" && t.number !== "T5");
+    const [settledTable, movedTable, target] = free;
+    if (!settledTable || !movedTable || !target) throw new Error("the seed has not three free tables");
+    const dish = await session.api.dearestDish();
+    const open = async (number: string) => {
+      await page.getByRole("button", { name: `Table ${number}`, exact: true }).click();
+      await page.getByRole("heading", { name: number, exact: true }).waitFor();
+    };
+    const openMenu = async (number: string) => {
+      await open(number);
+      await page.getByRole("button", { name: "ADD MENU ITEMS" }).click();
+      await page.getByRole("heading", { name: `${number}  •  Menu` }).waitFor();
+      await page.getByRole("listitem").first().waitFor();
+    };
+    const toBoard = async () => {
+      for (;;) {
+        await settled(page);
+        if (await page.getByRole("button", { name: "Parcel orders" }).isVisible()) return;
+        await page.getByRole("button", { name: "Back" }).click();
+      }
+    };
+
+    // Each cart is left on a free table, whose first batch then comes from elsewhere.
+    for (const table of [settledTable, movedTable]) {
+      await openMenu(table.number);
+      await addDishes(page, 1);
+      await toBoard();
+      await session.api.placeBatch(admin, table.id, dish.id, 1);
+    }
+
+    await session.api.readyForBilling(admin, settledTable.id);
+    await open(settledTable.number);
+    await page.getByRole("button", { name: "OPEN SETTLEMENT" }).click();
+    await page.getByText("Amount Paid").click();
+    await page.getByRole("button", { name: "COMPLETE BILL & CLEAR TABLE" }).click();
+    await page.getByRole("button", { name: "Done & Clear Table" }).click();
+    await page.getByRole("button", { name: "Parcel orders" }).waitFor();
+
+    await open(movedTable.number);
+    await page.getByRole("article").first().waitFor();
+    await page.getByRole("button", { name: "Transfer Table" }).click();
+    await page
+      .getByRole("dialog", { name: "Transfer Table" })
+      .getByRole("button", { name: new RegExp(`^${target.number}\\b`) })
+      .click();
+    await page
+      .getByRole("dialog", { name: "Confirm Transfer" })
+      .getByRole("button", { name: "Transfer" })
+      .click();
+    await page
+      .getByRole("status")
+      .filter({ hasText: /^Transferred to / })
+      .waitFor();
+    await toBoard();
+
+    for (const table of [settledTable, movedTable]) {
+      await expect
+        .poll(async () => (await session.api.tables()).find((t) => t.id === table.id)?.status)
+        .toBe("available");
+      await openMenu(table.number);
+      await settled(page);
+      expect(await page.getByText("items selected").count(), table.number).toBe(0);
+      expect(await page.getByText(/Your unsent cart/).count(), table.number).toBe(0);
+      await toBoard();
+    }
+    await context.close();
+  });
 });
