@@ -219,3 +219,63 @@ describe("the cart sheets follow a drag down", () => {
     await context.close();
   });
 });
+
+/** The accessible name or text of what has focus, and its element (a field would raise the keyboard). */
+const focusOn = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute("aria-label") ?? el?.textContent?.trim() ?? "",
+      tag: el?.tagName.toLowerCase() ?? "",
+    };
+  });
+
+describe("every sheet opens at its title", () => {
+  it("gives both cart sheets a close icon, and opens them with focus on the title, not on a control", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "arjun@velmora.test");
+
+    await page.getByRole("button", { name: "Parcel orders" }).click();
+    await page.getByRole("listitem").first().waitFor();
+    await addProducts(page, 2);
+    await page.getByRole("button", { name: "REVIEW ORDER" }).click();
+    const parcel = page.getByRole("dialog", { name: "New Parcel Order" });
+    await settled(page);
+    expect(await focusOn(page)).toEqual({ name: "New Parcel Order", tag: "h2" });
+    await look(page, "83-parcel-sheet-at-title");
+    await parcel.getByRole("button", { name: "Close" }).click();
+    await parcel.waitFor({ state: "detached" });
+    await page.getByText("2 items selected").waitFor();
+    await page.getByRole("button", { name: "Back" }).click();
+
+    await page.getByRole("button", { name: "Table T6", exact: true }).click();
+    await page.getByRole("button", { name: "ADD MENU ITEMS" }).click();
+    await page.getByRole("listitem").first().waitFor();
+    await addProducts(page, 1);
+    await page.getByRole("button", { name: "REVIEW ORDER" }).click();
+    const menu = page.getByRole("dialog", { name: "Review Order  •  T6" });
+    await settled(page);
+    expect(await focusOn(page)).toEqual({ name: "Review Order  •  T6", tag: "h2" });
+    await look(page, "84-menu-sheet-at-title");
+    await menu.getByRole("button", { name: "Close" }).click();
+    await menu.waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("opens the prep picker with focus on its title too", async () => {
+    const { context, page } = await phone(session.browser);
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    await page.getByRole("button", { name: "Table T2", exact: true }).click();
+    await page
+      .getByRole("article")
+      .filter({ hasText: "PREPARING" })
+      .getByRole("button", { name: /^(Change|Set prep time)$/ })
+      .first()
+      .click();
+    await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
+    await settled(page);
+    expect(await focusOn(page)).toEqual({ name: "How long until this is ready?", tag: "h2" });
+    await look(page, "85-prep-picker-at-title");
+    await context.close();
+  });
+});

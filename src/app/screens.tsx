@@ -20,17 +20,36 @@ import { tableViews } from "../table/tableViews";
 import type { Screen } from "../ui/navigator";
 import type { AppServices } from "./services";
 
+/** Forgets the table's unsent cart: its guests have paid, or moved with their orders. */
+function dropTableCart(services: AppServices, tableId: number): void {
+  services.openCarts().then(
+    (carts) => carts.dropTableCart(tableId),
+    () => {},
+  );
+}
+
 export function tableScreen(services: AppServices, input: TableInput): Screen {
   const close = () => services.navigator.close(screen);
-  const state = new NewTableDetailsScreenState(input, {
+  const { table } = input;
+  const settled: TableInput = {
+    ...input,
+    onTableCleared: () => {
+      dropTableCart(services, table.id);
+      input.onTableCleared();
+    },
+  };
+  const state = new NewTableDetailsScreenState(settled, {
     backend: services.backend,
     messages: services.messages,
     dialogs: services.dialogs,
     views: tableViews(services.dialogs),
     close,
     openMenu: (tableId, tableNumber, tableType) =>
-      services.navigator.push(menuScreen(services, { tableId, tableNumber, tableType })),
+      services.navigator.push(
+        menuScreen(services, { tableId, tableNumber, tableType }, () => table.sessionId),
+      ),
     openBilling: (billing) => void services.navigator.push(invoiceScreen(services, billing)),
+    onTransferred: () => dropTableCart(services, table.id),
   });
   const screen: Screen = {
     name: `Table ${input.table.number}`,
@@ -40,7 +59,11 @@ export function tableScreen(services: AppServices, input: TableInput): Screen {
   return screen;
 }
 
-export function menuScreen(services: AppServices, input: MenuInput): Screen {
+export function menuScreen(
+  services: AppServices,
+  input: MenuInput,
+  sitting?: () => string | undefined,
+): Screen {
   const close = (result?: boolean) => services.navigator.close(screen, result);
   const state = new NewMenuScreenState(input, {
     backend: services.backend,
@@ -49,6 +72,8 @@ export function menuScreen(services: AppServices, input: MenuInput): Screen {
     dialogs: services.dialogs,
     views: menuViews(services.dialogs),
     close,
+    openCarts: services.openCarts,
+    sitting,
   });
   const screen: Screen = {
     name: `${input.tableNumber} Menu`,
@@ -81,6 +106,7 @@ export function parcelScreen(services: AppServices): Screen {
     backend: services.backend,
     messages: services.messages,
     views: parcelViews(services.dialogs),
+    openCarts: services.openCarts,
   });
   const screen: Screen = {
     name: "Parcel",

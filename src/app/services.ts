@@ -4,6 +4,7 @@ import { Backend } from "../core/backend";
 import { type AppConfig, readConfig } from "../core/config";
 import { type KeyValueStore, LocalStorageStore, MemoryStore } from "../core/keyValueStore";
 import { AUTH_TOKEN, type SessionStore, sessionOpener } from "../core/session";
+import { type UnsentCarts, unsentCartsOpener } from "../domain/unsentCarts";
 import { NotificationServiceHandle } from "../notifications/serviceHandle";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
@@ -15,6 +16,7 @@ export interface AppServices {
   config: AppConfig;
   backend: Backend;
   openSession: () => Promise<SessionStore>;
+  openCarts: () => Promise<UnsentCarts>;
   navigator: Navigator;
   overlays: Overlays;
   messages: MessageBars;
@@ -34,7 +36,8 @@ function browserStore(): KeyValueStore {
 
 export function createServices(): AppServices {
   const config = readConfig(import.meta.env, window.location.origin);
-  const openSession = sessionOpener(browserStore());
+  const store = browserStore();
+  const openSession = sessionOpener(store);
   const overlays = new Overlays();
   const navigator = new Navigator(overlays);
   const messages = new MessageBars();
@@ -48,6 +51,7 @@ export function createServices(): AppServices {
     config,
     backend,
     openSession,
+    openCarts: unsentCartsOpener(store, openSession),
     navigator,
     overlays,
     messages,

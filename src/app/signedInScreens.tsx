@@ -17,6 +17,7 @@ export function homeScreen(services: AppServices, displayName: string | undefine
     {
       backend: services.backend,
       openSession: services.openSession,
+      openCarts: services.openCarts,
       dialogs: services.dialogs,
       openTable: (input) => navigator.push(tableScreen(services, input)),
       openParcel: () => void navigator.push(parcelScreen(services)),

@@ -13,6 +13,7 @@ import {
 } from "../core/session";
 import type { TableInput } from "../domain/tableInput";
 import type { TableModel } from "../domain/tableModel";
+import { UnsentCarts } from "../domain/unsentCarts";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
 import { SIGN_OUT_TIMEOUT_MS } from "./api";
@@ -628,5 +629,42 @@ describe("the header's screens", () => {
     await store.set(QR_CODE, "https://qr.test/7");
     await state._openQrPage();
     expect(pushed).toEqual(["parcel", "feedback:", "feedback:https://qr.test/7"]);
+  });
+});
+
+describe("the unsent carts at logout", () => {
+  it("are forgotten, on the device too, once the Captain confirms, and kept when he does not", async () => {
+    const backing = new MemoryStore();
+    const store = await SessionStore.open(new MemoryStore());
+    await store.set(USER_ID, 7);
+    const carts = await UnsentCarts.open(backing, store);
+    carts.saveTableCart(3, {
+      lines: [{ productId: 1, quantity: 2 }],
+      notes: [],
+      openItems: [],
+      orderNote: "",
+    });
+    carts.saveParcelCart({
+      lines: [],
+      openLines: [{ productId: "open-5", name: "Tea", price: 10, quantity: 1 }],
+      customerPhone: "",
+    });
+    const dialogs = new Dialogs();
+    const fake = new FakeBackend();
+    const state = new HomePageState(
+      { backend: fake.backend, openSession: async () => store, openCarts: async () => carts, dialogs },
+      "Priya",
+    );
+    const logout = async (answer: boolean) => {
+      const done = state._logout();
+      dialogs.snapshot()[0]?.answer(answer);
+      await done;
+    };
+    await logout(false);
+    expect(carts.tableCart(3)).toBeDefined();
+    await logout(true);
+    expect([carts.tableCart(3), carts.parcelCart()]).toEqual([undefined, undefined]);
+    expect(backing.entries.size).toBe(0);
+    state.dispose();
   });
 });

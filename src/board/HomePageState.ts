@@ -16,6 +16,7 @@ import {
   TableModel,
   TableStatus,
 } from "../domain/tableModel";
+import { clearUnsentCarts, type UnsentCarts } from "../domain/unsentCarts";
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
 import { afterDrawing } from "./afterDrawing";
@@ -27,6 +28,8 @@ export const REFRESH_PERIOD_MS = 4000;
 export interface HomeDeps {
   backend: Backend;
   openSession: () => Promise<SessionStore>;
+  /** The carts left unsent on this phone, forgotten at logout. */
+  openCarts?: () => Promise<UnsentCarts>;
   dialogs: Dialogs;
   /** Pushes the table screen and settles when it is closed. */
   openTable?: (input: TableInput) => Promise<unknown>;
@@ -342,6 +345,7 @@ export class HomePageState extends ScreenState {
     // While the token is still the session's: the back end ends it for every copy of it.
     await signOutOnServer(this.deps.backend, session);
     // The stack follows the cleared login back to the sign-in screen.
+    await clearUnsentCarts(this.deps.openCarts);
     await clearLogin(session);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../core/keyValueStore";
 import { SessionStore, USER_ID } from "../core/session";
+import { type SavedTableCart, UnsentCarts } from "../domain/unsentCarts";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars, type MessageKind } from "../ui/messages";
@@ -15,7 +16,15 @@ const menu = {
   ],
 };
 
-async function setUp(opts: { userId?: number; tableType?: string; reply?: ScriptedReply } = {}) {
+interface SetUpOptions {
+  userId?: number;
+  tableType?: string;
+  reply?: ScriptedReply;
+  carts?: UnsentCarts;
+  sitting?: string;
+}
+
+async function setUp(opts: SetUpOptions = {}) {
   const fake = new FakeBackend();
   const store = await SessionStore.open(new MemoryStore());
   if (opts.userId !== undefined) await store.set(USER_ID, opts.userId);
@@ -38,6 +47,7 @@ async function setUp(opts: { userId?: number; tableType?: string; reply?: Script
       dialogs,
       views,
       close,
+      ...(opts.carts && { openCarts: async () => opts.carts as UnsentCarts, sitting: () => opts.sitting }),
       now: () => 1000,
     },
   );
@@ -203,5 +213,125 @@ describe("_submitOrder", () => {
     state._updateLocalQuantity(7, -1);
     await state._submitOrder();
     expect(fake.sent.some((r) => r.path === "/orders")).toBe(false);
+  });
+});
+
+describe("the cart left unsent on the table", () => {
+  const saved: SavedTableCart = {
+    sittingId: "s-1",
+    lines: [
+      { productId: 9, quantity: 1 },
+      { productId: 7, quantity: 2 },
+    ],
+    notes: [
+      [7, "no onion"],
+      [9, "no ice"],
+    ],
+    openItems: [{ id: "900", name: "Masala Soda", price: 40, quantity: 3, notes: "chilled" }],
+    orderNote: "starters first",
+  };
+
+  async function carts(tables: Record<number, SavedTableCart> = {}) {
+    const session = await SessionStore.open(new MemoryStore());
+    await session.set(USER_ID, 4);
+    const store = await UnsentCarts.open(new MemoryStore(), session);
+    for (const [id, cart] of Object.entries(tables)) store.saveTableCart(Number(id), cart);
+    return store;
+  }
+
+  it("comes back as it was, in its order and with its notes, and the bar says so", async () => {
+    const store = await carts({ 12: saved });
+    const { state, shown } = await setUp({ carts: store, sitting: "s-1" });
+    expect([...state.cart.cartQuantities]).toEqual([
+      [9, 1],
+      [7, 2],
+    ]);
+    expect([...state.cart.itemNotes]).toEqual(saved.notes);
+    expect(state.cart.openItems).toEqual(saved.openItems);
+    expect(state.cart.orderNote).toBe("starters first");
+    expect(shown).toEqual([["Your unsent cart for T-12 is back.", "notice"]]);
+    // An open item added now gets an id of its own beside the restored one.
+    expect(state.cart.addOpenItem("Tea", 10, 900).id).toBe("901");
+  });
+
+  it("keeps every change, the notes' keystrokes too, and forgets the cart once it is empty", async () => {
+    const store = await carts();
+    const { state, shown } = await setUp({ carts: store, sitting: "s-2" });
+    expect(shown).toEqual([]);
+    state._updateLocalQuantity(7, 1);
+    state.cart.setItemNote(7, "less oil");
+    state.cart.setOrderNote("quick");
+    expect(store.tableCart(12)).toEqual({
+      sittingId: "s-2",
+      lines: [{ productId: 7, quantity: 1 }],
+      notes: [[7, "less oil"]],
+      openItems: [],
+      orderNote: "quick",
+    });
+    state._updateLocalQuantity(7, -1);
+    expect(store.tableCart(12)).toBeUndefined();
+  });
+
+  it("is forgotten once the batch is sent, and kept when sending fails", async () => {
+    const store = await carts({ 12: saved });
+    const { state, fake, dialogs } = await setUp({ carts: store, sitting: "s-1" });
+    const send = async (reply: ScriptedReply) => {
+      fake.reply("POST /orders", reply);
+      const done = state._showConfirmDialog();
+      dialogs.snapshot()[0]?.answer(true);
+      await done;
+    };
+    await send({ status: 500, body: { message: "Kitchen closed" } });
+    expect(store.tableCart(12)?.lines).toHaveLength(2);
+    await send({ status: 201, body: {} });
+    expect(store.tableCart(12)).toBeUndefined();
+  });
+
+  it("leaves out the dishes the menu no longer has, and says how many", async () => {
+    const store = await carts({ 12: { ...saved, lines: [...saved.lines, { productId: 5, quantity: 1 }] } });
+    const { state, shown } = await setUp({ carts: store, sitting: "s-1" });
+    expect([...state.cart.cartQuantities.keys()]).toEqual([9, 7]);
+    expect(store.tableCart(12)?.lines.map((l) => l.productId)).toEqual([9, 7]);
+    expect(shown).toEqual([
+      ["Your unsent cart for T-12 is back. 1 dish is no longer on the menu and left out.", "notice"],
+    ]);
+
+    const gone = await carts({ 12: { ...saved, lines: [{ productId: 5, quantity: 1 }], openItems: [] } });
+    const empty = await setUp({ carts: gone, sitting: "s-1" });
+    expect(empty.state.cart.isEmpty).toBe(true);
+    expect(gone.tableCart(12)).toBeUndefined();
+    expect(empty.shown).toEqual([
+      ["Your unsent cart for T-12 is gone: 1 dish is no longer on the menu.", "notice"],
+    ]);
+  });
+
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ["the same sitting", "s-1", "s-1", true],
+    ["a cart begun before the table had a sitting", undefined, "s-1", true],
+    ["a back end that names no sittings", undefined, undefined, true],
+    ["a later sitting", "s-1", "s-2", false],
+    ["a table whose sitting has ended", "s-1", undefined, false],
+  ])("decides by the sitting, with %s", async (_, savedSitting, tableSitting, restored) => {
+    const { sittingId: _s, ...unsited } = saved;
+    const store = await carts({
+      12: savedSitting === undefined ? unsited : { ...saved, sittingId: savedSitting },
+    });
+    const { state, shown } = await setUp({ carts: store, sitting: tableSitting });
+    expect(state.cart.isEmpty).toBe(!restored);
+    expect(shown.length).toBe(restored ? 1 : 0);
+    expect(store.tableCart(12) !== undefined).toBe(restored);
+  });
+
+  it("is left where it was while the menu does not load, and comes back with a retry", async () => {
+    const store = await carts({ 12: saved });
+    const { state, fake } = await setUp({
+      carts: store,
+      sitting: "s-1",
+      reply: { fail: new TypeError("offline") },
+    });
+    expect([state.cart.isEmpty, store.tableCart(12)?.lines.length]).toEqual([true, 2]);
+    fake.reply("POST /category_products", { body: menu });
+    await state._fetchProducts();
+    expect(state.cart.count()).toBe(6);
   });
 });

@@ -5,6 +5,7 @@ import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
+import type { UnsentCarts } from "../domain/unsentCarts";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
 import { fetchCatalogue, placeBatch, placingFailed } from "./api";
@@ -34,6 +35,10 @@ export interface MenuDeps {
   views: MenuViews;
   /** Closes this screen with a result (true after a placed order). */
   close: (result?: boolean) => void;
+  /** Where the unsent cart waits for the Captain to come back; none keeps it with the screen. */
+  openCarts?: () => Promise<UnsentCarts>;
+  /** The table's sitting as the board knows it now, where the back end names sittings. */
+  sitting?: () => string | undefined;
   now?: () => number;
 }
 
@@ -49,10 +54,12 @@ export class NewMenuScreenState extends ScreenState {
   searchQuery = "";
 
   readonly catalogue = this.loader(() => this.loadCatalogue(), true);
-  readonly cart = new Cart();
+  readonly cart = new Cart(() => this.keepCart());
   readonly submit = this.command(() => this.sendBatch());
   /** A retry of the unchanged cart sends the same key; any change makes a new one. */
   private readonly retryKey = new RetryKey();
+  /** Set once the saved cart has been taken back; changes are kept from then on. */
+  private carts: UnsentCarts | undefined;
 
   constructor(
     input: MenuInput,
@@ -86,7 +93,42 @@ export class NewMenuScreenState extends ScreenState {
     if (!this.mounted) return undefined;
     this.products = outcome.value.products;
     this.categories = outcome.value.categories;
+    // Before the menu is first drawn, so that the cart shows as it was left.
+    await this.restoreCart();
     return undefined;
+  }
+
+  /** Takes back the cart left unsent on this table, once, now that the menu says what is still on it. */
+  private async restoreCart(): Promise<void> {
+    if (this.carts || !this.deps.openCarts) return;
+    let carts: UnsentCarts;
+    try {
+      carts = await this.deps.openCarts();
+    } catch {
+      return;
+    }
+    if (!this.mounted || this.carts) return;
+    this.carts = carts;
+    const saved = carts.tableCart(this.tableId);
+    if (!saved) return;
+    // A cart of a sitting that has ended belongs to guests who have left.
+    if (saved.sittingId !== undefined && saved.sittingId !== this.deps.sitting?.()) {
+      carts.dropTableCart(this.tableId);
+      return;
+    }
+    const left = this.cart.restore(saved, (id) => this.products.some((p) => p.id === id));
+    this.keepCart();
+    this.deps.messages.show({
+      text: restoredText(this.tableNumber, left, this.cart.isEmpty),
+      kind: "notice",
+    });
+  }
+
+  private keepCart(): void {
+    if (!this.carts) return;
+    const sittingId = this.deps.sitting?.();
+    const saved = this.cart.toSaved();
+    this.carts.saveTableCart(this.tableId, sittingId === undefined ? saved : { ...saved, sittingId });
   }
 
   get visibleProducts(): NewMenuItem[] {
@@ -188,6 +230,7 @@ export class NewMenuScreenState extends ScreenState {
     );
     if (!this.mounted) return;
     if (outcome.kind === "ok") {
+      this.carts?.dropTableCart(this.tableId);
       this.deps.messages.show({ text: "Order placed successfully!", kind: "success" });
       this.deps.close(true);
       return;
@@ -201,4 +244,12 @@ export class NewMenuScreenState extends ScreenState {
     const waiterId = store.get(USER_ID) ?? 1;
     return batchOrderBody({ tableId: this.tableId, tableNumber: this.tableNumber, waiterId }, this.cart);
   }
+}
+
+/** The bar that says the unsent cart is back, and what of it the menu no longer has. */
+export function restoredText(tableNumber: string, leftOut: number, nothingLeft: boolean): string {
+  const gone = leftOut === 1 ? "1 dish is" : `${leftOut} dishes are`;
+  if (nothingLeft) return `Your unsent cart for ${tableNumber} is gone: ${gone} no longer on the menu.`;
+  const back = `Your unsent cart for ${tableNumber} is back.`;
+  return leftOut === 0 ? back : `${back} ${gone} no longer on the menu and left out.`;
 }

@@ -3,6 +3,7 @@
 
 import { freshStamp } from "../domain/openItem";
 import { canAddLine, canAddPiece, MAX_LINE_NOTE_LENGTH, MAX_ORDER_NOTE_LENGTH } from "../domain/orderLimits";
+import type { SavedTableCart } from "../domain/unsentCarts";
 import type { NewMenuItem } from "./newMenuItem";
 
 export interface OpenCartItem {
@@ -22,6 +23,14 @@ export class Cart {
   openItems: OpenCartItem[] = [];
   /** Bumped on every change, so a confirmed cart can tell whether it was touched since. */
   revision = 0;
+
+  /** `onChange` hears of every change, the notes' keystrokes included. */
+  constructor(private readonly onChange: () => void = () => {}) {}
+
+  private changed(): void {
+    this.revision++;
+    this.onChange();
+  }
 
   get isEmpty(): boolean {
     return this.cartQuantities.size === 0 && this.openItems.length === 0;
@@ -48,7 +57,7 @@ export class Cart {
     const next = (this.cartQuantities.get(productId) ?? 0) + delta;
     if (next > 0) this.cartQuantities.set(productId, next);
     else this.cartQuantities.delete(productId);
-    this.revision++;
+    this.changed();
   }
 
   updateOpenItemQuantity(openItemId: string, delta: number): void {
@@ -57,7 +66,7 @@ export class Cart {
     if (!item || (delta > 0 && !canAddPiece(item.quantity))) return;
     item.quantity += delta;
     if (item.quantity < 1) this.openItems.splice(index, 1);
-    this.revision++;
+    this.changed();
   }
 
   /**
@@ -69,25 +78,52 @@ export class Cart {
     const stamp = freshStamp(nowMs, (s) => this.openItems.some((i) => i.id === String(s)));
     const item: OpenCartItem = { id: String(stamp), name, price, quantity: 1, notes: "" };
     this.openItems.push(item);
-    this.revision++;
+    this.changed();
     return item;
   }
 
   setItemNote(productId: number, text: string): void {
     this.itemNotes.set(productId, text.slice(0, MAX_LINE_NOTE_LENGTH));
-    this.revision++;
+    this.changed();
   }
 
   setOpenItemNote(openItemId: string, text: string): void {
     const item = this.openItems.find((i) => i.id === openItemId);
     if (!item) return;
     item.notes = text.slice(0, MAX_LINE_NOTE_LENGTH);
-    this.revision++;
+    this.changed();
   }
 
   setOrderNote(text: string): void {
     this.orderNote = text.slice(0, MAX_ORDER_NOTE_LENGTH);
+    this.changed();
+  }
+
+  /** What the phone keeps of this cart until it is sent. */
+  toSaved(): Omit<SavedTableCart, "sittingId"> {
+    return {
+      lines: [...this.cartQuantities].map(([productId, quantity]) => ({ productId, quantity })),
+      notes: [...this.itemNotes].filter(([, note]) => note !== ""),
+      openItems: this.openItems.map((i) => ({ ...i })),
+      orderNote: this.orderNote,
+    };
+  }
+
+  /**
+   * Takes a saved cart back into this empty one, without the products that `isListed` no longer
+   * finds on the menu; answers how many lines were left out. Tells no one: nothing was changed.
+   */
+  restore(saved: SavedTableCart, isListed: (productId: number) => boolean): number {
+    let left = 0;
+    for (const line of saved.lines) {
+      if (isListed(line.productId)) this.cartQuantities.set(line.productId, line.quantity);
+      else left++;
+    }
+    for (const [productId, note] of saved.notes) if (isListed(productId)) this.itemNotes.set(productId, note);
+    this.openItems = saved.openItems.map((i) => ({ ...i }));
+    this.orderNote = saved.orderNote;
     this.revision++;
+    return left;
   }
 
   /** A product's price: that of the first catalogue entry with its id. */

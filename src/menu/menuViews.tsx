@@ -1,6 +1,6 @@
 // The menu's open-item dialog and cart sheet.
 
-import { NotebookPen, X } from "lucide-react";
+import { NotebookPen } from "lucide-react";
 import { useState } from "react";
 import { rupees0 } from "../domain/money";
 import {
@@ -14,13 +14,12 @@ import { DottedDivider } from "../ui/DottedDivider";
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
-import { SheetGrip } from "../ui/SheetGrip";
+import { SheetHeader } from "../ui/SheetHeader";
 import { Stepper } from "../ui/Stepper";
 import { useScreenState } from "../ui/useScreenState";
 import { useSheetDrag } from "../ui/useSheetDrag";
 import { _buildDietSymbol } from "./DietSymbol";
 import type { MenuViews, NewMenuScreenState } from "./NewMenuScreenState";
-import "../ui/iconButton.css";
 import "../ui/cartSheet.css";
 import "./menuSheets.css";
 
@@ -88,14 +87,7 @@ function CartSheet({ state, close }: { state: NewMenuScreenState; close: (v?: "c
   const drag = useSheetDrag(() => close());
   return (
     <div className="cart-sheet" ref={drag}>
-      <SheetGrip>
-        <div className="cart-sheet__header">
-          <h2 className="cart-sheet__title">{title}</h2>
-          <button type="button" className="icon-button" aria-label="Close" onClick={() => close()}>
-            <X size={22} aria-hidden="true" />
-          </button>
-        </div>
-      </SheetGrip>
+      <SheetHeader title={title} onClose={() => close()} />
       <hr className="cart-sheet__divider" />
       {cart.isEmpty ? (
         <p className="cart-sheet__empty">Cart is empty</p>

@@ -1,4 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStore } from "../core/keyValueStore";
+import { SessionStore, USER_ID } from "../core/session";
+import { type SavedParcelCart, UnsentCarts } from "../domain/unsentCarts";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { MessageBars, type MessageKind } from "../ui/messages";
 import { ParcelScreenState, type ParcelViews } from "./ParcelScreenState";
@@ -20,7 +23,7 @@ const menu = {
   ],
 };
 
-async function setUp(opts: { menu?: ScriptedReply; settings?: ScriptedReply } = {}) {
+async function setUp(opts: { menu?: ScriptedReply; settings?: ScriptedReply; carts?: UnsentCarts } = {}) {
   const fake = new FakeBackend();
   fake.reply("GET /menu", opts.menu ?? { body: menu });
   fake.reply("GET /settings", opts.settings ?? { body: { settings: { tax: 5, serviceCharge: 5 } } });
@@ -37,6 +40,7 @@ async function setUp(opts: { menu?: ScriptedReply; settings?: ScriptedReply } = 
     backend: fake.backend,
     messages,
     views,
+    ...(opts.carts && { openCarts: async () => opts.carts as UnsentCarts }),
     now: () => 1_700_000_000_000,
   });
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
@@ -213,5 +217,62 @@ describe("placing a parcel order", () => {
     state.dispose();
     await placing;
     expect(shown).toEqual([]);
+  });
+});
+
+describe("the parcel cart left unsent", () => {
+  const saved: SavedParcelCart = {
+    lines: [
+      { productId: 2, name: "Lime Soda", price: 35, quantity: 2 },
+      { productId: 1, name: "Paneer Tikka", price: 150, quantity: 1 },
+    ],
+    openLines: [{ productId: "open-1600000000000", name: "Tea", price: 12.5, quantity: 2 }],
+    customerPhone: "98450 12345",
+  };
+
+  async function carts(parcel?: SavedParcelCart) {
+    const session = await SessionStore.open(new MemoryStore());
+    await session.set(USER_ID, 4);
+    const store = await UnsentCarts.open(new MemoryStore(), session);
+    if (parcel) store.saveParcelCart(parcel);
+    return store;
+  }
+
+  it("comes back with its lines as they were added, the open items and the phone, and the bar says so", async () => {
+    const { state, shown } = await setUp({ carts: await carts(saved) });
+    expect([...state.cart.values()]).toEqual(saved.lines);
+    expect(state.openLines).toEqual(saved.openLines);
+    expect([state.customerPhoneInput, state._subtotal]).toEqual(["98450 12345", 245]);
+    expect(shown).toEqual([["Your unsent parcel cart is back.", "notice"]]);
+  });
+
+  it("keeps each change and the phone, is forgotten once placed, and kept when placing fails", async () => {
+    const store = await carts();
+    const { state, fake, shown } = await setUp({ carts: store });
+    expect(shown).toEqual([]);
+    state._addItem(state.items[0] as (typeof state.items)[0]);
+    state.setCustomerPhone("98450");
+    expect(store.parcelCart()).toEqual({
+      lines: [{ productId: 1, name: "Paneer Tikka", price: 150, quantity: 1 }],
+      openLines: [],
+      customerPhone: "98450",
+    });
+    fake.reply("POST /parcel-orders", { status: 500, body: { message: "Printer offline" } });
+    await state._placeOrder();
+    expect(store.parcelCart()?.customerPhone).toBe("98450");
+    fake.reply("POST /parcel-orders", { status: 201, body: { order: { id: 9 } } });
+    await state._placeOrder();
+    expect(store.parcelCart()).toBeUndefined();
+  });
+
+  it("leaves out what the menu no longer lists (an item gone or out), and says how many", async () => {
+    const lines = [...saved.lines, { productId: 3, name: "Kheer", price: 60, quantity: 1 }];
+    const store = await carts({ ...saved, lines });
+    const { state, shown } = await setUp({ carts: store });
+    expect([...state.cart.keys()]).toEqual([2, 1]);
+    expect(store.parcelCart()?.lines.map((l) => l.productId)).toEqual([2, 1]);
+    expect(shown).toEqual([
+      ["Your unsent parcel cart is back. 1 item is no longer on the menu and left out.", "notice"],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
+import type { UnsentCarts } from "../domain/unsentCarts";
 import type { MessageBars } from "../ui/messages";
 import { fetchParcelMenu, fetchRates, placeParcelOrder } from "./api";
 import { ParcelCart } from "./parcelCart";
@@ -22,6 +23,8 @@ export interface ParcelDeps {
   backend: Backend;
   messages: MessageBars;
   views: ParcelViews;
+  /** Where the unsent cart waits for the Captain to come back; none keeps it with the screen. */
+  openCarts?: () => Promise<UnsentCarts>;
   now?: () => number;
 }
 
@@ -35,10 +38,12 @@ export class ParcelScreenState extends ScreenState {
   customerPhoneInput = "";
 
   readonly menu = this.loader(() => this.loadMenu(), true);
-  readonly lines = new ParcelCart();
+  readonly lines = new ParcelCart(() => this.keepCart());
   readonly placing = this.command(() => this.sendOrder());
   /** A retry of the unchanged cart and phone sends the same key; any change makes a new one. */
   private readonly retryKey = new RetryKey();
+  /** Set once the saved cart has been taken back; changes are kept from then on. */
+  private carts: UnsentCarts | undefined;
 
   constructor(private readonly deps: ParcelDeps) {
     super();
@@ -66,7 +71,32 @@ export class ParcelScreenState extends ScreenState {
     if (outcome.kind === "refused") return outcome.message;
     this.items = outcome.value.items;
     this.categories = outcome.value.categories;
+    // Before the menu is first drawn, so that the cart shows as it was left.
+    await this.restoreCart();
     return undefined;
+  }
+
+  /** Takes back the parcel cart left unsent, once, now that the menu says what is still on it. */
+  private async restoreCart(): Promise<void> {
+    if (this.carts || !this.deps.openCarts) return;
+    let carts: UnsentCarts;
+    try {
+      carts = await this.deps.openCarts();
+    } catch {
+      return;
+    }
+    if (!this.mounted || this.carts) return;
+    this.carts = carts;
+    const saved = carts.parcelCart();
+    if (!saved) return;
+    const left = this.lines.restore(saved, (id) => this.items.some((i) => i.id === id));
+    this.customerPhoneInput = saved.customerPhone;
+    this.keepCart();
+    this.deps.messages.show({ text: restoredText(left, this.lines.isEmpty), kind: "notice" });
+  }
+
+  private keepCart(): void {
+    this.carts?.saveParcelCart({ ...this.lines.toSaved(), customerPhone: this.customerPhoneInput });
   }
 
   /** Once per screen; a failure leaves the rates as they were, without a word. */
@@ -126,6 +156,7 @@ export class ParcelScreenState extends ScreenState {
 
   setCustomerPhone(text: string): void {
     this.customerPhoneInput = text;
+    this.keepCart();
     this.repaint();
   }
 
@@ -183,6 +214,7 @@ export class ParcelScreenState extends ScreenState {
     if (outcome.kind === "ok") {
       this.retryKey.reset();
       this.deps.messages.show({ text: outcome.value, kind: "success" });
+      // Emptying the lines forgets the saved cart too.
       this.lines.clear();
       this.customerPhoneInput = "";
       this.repaint();
@@ -191,4 +223,12 @@ export class ParcelScreenState extends ScreenState {
     const text = outcome.kind === "refused" ? outcome.message : "Network error. Failed to place order.";
     this.deps.messages.show({ text, kind: "failure" });
   }
+}
+
+/** The bar that says the unsent parcel cart is back, and what of it the menu no longer has. */
+export function restoredText(leftOut: number, nothingLeft: boolean): string {
+  const gone = leftOut === 1 ? "1 item is" : `${leftOut} items are`;
+  if (nothingLeft) return `Your unsent parcel cart is gone: ${gone} no longer on the menu.`;
+  const back = "Your unsent parcel cart is back.";
+  return leftOut === 0 ? back : `${back} ${gone} no longer on the menu and left out.`;
 }

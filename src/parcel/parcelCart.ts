@@ -3,6 +3,7 @@
 
 import { freshStamp } from "../domain/openItem";
 import { canAddLine, canAddPiece } from "../domain/orderLimits";
+import type { SavedParcelCart } from "../domain/unsentCarts";
 import type { ParcelMenuItem } from "./parcelMenuItem";
 
 export interface CartLine {
@@ -26,6 +27,14 @@ export class ParcelCart {
   openLines: OpenCartLine[] = [];
   /** Bumped on every change, so a placed order can tell whether the cart was touched since. */
   revision = 0;
+
+  /** `onChange` hears of every change. */
+  constructor(private readonly onChange: () => void = () => {}) {}
+
+  private changed(): void {
+    this.revision++;
+    this.onChange();
+  }
 
   get isEmpty(): boolean {
     return this.cart.size === 0 && this.openLines.length === 0;
@@ -52,7 +61,7 @@ export class ParcelCart {
     const line = this.cart.get(item.id);
     if (line) line.quantity++;
     else this.cart.set(item.id, { productId: item.id, name: item.name, price: item.price, quantity: 1 });
-    this.revision++;
+    this.changed();
   }
 
   changeCartQty(productId: number, delta: number): void {
@@ -60,7 +69,7 @@ export class ParcelCart {
     if (!line || (delta > 0 && !canAddPiece(line.quantity))) return;
     line.quantity += delta;
     if (line.quantity < 1) this.cart.delete(productId);
-    this.revision++;
+    this.changed();
   }
 
   changeOpenQty(productId: string, delta: number): void {
@@ -69,7 +78,7 @@ export class ParcelCart {
     if (!line || (delta > 0 && !canAddPiece(line.quantity))) return;
     line.quantity += delta;
     if (line.quantity < 1) this.openLines.splice(index, 1);
-    this.revision++;
+    this.changed();
   }
 
   /** Callers offer no open item to an order without room for another line (`canAddOpenLine`). */
@@ -78,14 +87,37 @@ export class ParcelCart {
     const stamp = freshStamp(nowMs, (s) => this.openLines.some((l) => l.productId === `open-${s}`));
     const line: OpenCartLine = { productId: `open-${stamp}`, name, price, quantity: 1 };
     this.openLines.push(line);
-    this.revision++;
+    this.changed();
     return line;
   }
 
   clear(): void {
     this.cart.clear();
     this.openLines = [];
+    this.changed();
+  }
+
+  /** What the phone keeps of these lines until they are placed. */
+  toSaved(): Omit<SavedParcelCart, "customerPhone"> {
+    return {
+      lines: [...this.cart.values()].map((l) => ({ ...l })),
+      openLines: this.openLines.map((l) => ({ ...l })),
+    };
+  }
+
+  /**
+   * Takes saved lines back into this empty cart, without the products that `isListed` no longer
+   * finds on the menu; answers how many lines were left out. Tells no one: nothing was changed.
+   */
+  restore(saved: SavedParcelCart, isListed: (productId: number) => boolean): number {
+    let left = 0;
+    for (const line of saved.lines) {
+      if (isListed(line.productId)) this.cart.set(line.productId, { ...line });
+      else left++;
+    }
+    this.openLines = saved.openLines.map((l) => ({ ...l }));
     this.revision++;
+    return left;
   }
 
   get subtotal(): number {

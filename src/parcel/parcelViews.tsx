@@ -6,7 +6,7 @@ import { canAddPiece, MAX_CUSTOMER_PHONE_LENGTH, MAX_OPEN_ITEM_NAME_LENGTH } fro
 import type { Dialogs } from "../ui/dialogs";
 import { askOpenItem } from "../ui/OpenItemDialog";
 import { PrimaryButton } from "../ui/PrimaryButton";
-import { SheetGrip } from "../ui/SheetGrip";
+import { SheetHeader } from "../ui/SheetHeader";
 import { useScreenState } from "../ui/useScreenState";
 import { useSheetDrag } from "../ui/useSheetDrag";
 import { _stepper } from "./ParcelScreen";
@@ -34,9 +34,7 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
   const drag = useSheetDrag(() => close());
   return (
     <div className="cart-sheet" ref={drag}>
-      <SheetGrip>
-        <h2 className="cart-sheet__title">{TITLE}</h2>
-      </SheetGrip>
+      <SheetHeader title={TITLE} onClose={() => close()} />
       <hr className="cart-sheet__divider" />
       <div className="cart-sheet__list">
         {[...state.cart.values()].map((line) => (
@@ -76,21 +74,22 @@ function CartSheet({ state, close }: { state: ParcelScreenState; close: (v?: "pl
             </div>
           );
         })}
+        {/* Scrolled with the lines, so that the amount to collect and the place button stay on screen. */}
+        <label className="sheet-field parcel-sheet__phone" htmlFor={phoneId}>
+          <span>Customer phone (optional)</span>
+          <input
+            id={phoneId}
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            maxLength={MAX_CUSTOMER_PHONE_LENGTH}
+            value={state.customerPhoneInput}
+            onChange={(e) => state.setCustomerPhone(e.target.value)}
+          />
+        </label>
+        {_summaryRow("Subtotal", state._subtotal)}
+        {_summaryRow("Tax + Service", state._taxesAmount)}
       </div>
-      <label className="sheet-field parcel-sheet__phone" htmlFor={phoneId}>
-        <span>Customer phone (optional)</span>
-        <input
-          id={phoneId}
-          type="tel"
-          inputMode="tel"
-          autoComplete="off"
-          maxLength={MAX_CUSTOMER_PHONE_LENGTH}
-          value={state.customerPhoneInput}
-          onChange={(e) => state.setCustomerPhone(e.target.value)}
-        />
-      </label>
-      {_summaryRow("Subtotal", state._subtotal)}
-      {_summaryRow("Tax + Service", state._taxesAmount)}
       <hr className="cart-sheet__divider" />
       <div className="cart-sheet__grand">
         <span>Collect Cash</span>

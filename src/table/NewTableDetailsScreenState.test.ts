@@ -458,6 +458,18 @@ describe("transfer", () => {
     expect(shown).toEqual([["No available tables to transfer to.", "failure"]]);
     expect(views.chooseTransferTarget).not.toHaveBeenCalled();
   });
+
+  it("tells the app that the table moved only once a transfer succeeded", async () => {
+    const { state, fake } = await loaded(orders({ id: 1 }));
+    const moved = vi.fn();
+    state.deps.onTransferred = moved;
+    fake.reply("POST /tables/4/transfer", { status: 409, body: { message: "Target taken" } });
+    await state._doTransfer(6, "T6");
+    expect(moved).not.toHaveBeenCalled();
+    fake.reply("POST /tables/4/transfer", { body: {} });
+    await state._doTransfer(6, "T6");
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("bill actions", () => {

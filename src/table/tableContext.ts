@@ -36,6 +36,8 @@ export interface TableDeps {
   openMenu?: (tableId: number, tableNumber: string, tableType: string) => Promise<unknown>;
   /** Pushes the settlement screen. */
   openBilling?: (input: InvoiceInput) => void;
+  /** Told once this table's orders have moved to another table. */
+  onTransferred?: () => void;
   now?: () => number;
 }
 

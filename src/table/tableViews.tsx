@@ -5,6 +5,7 @@ import { ChevronRight, Minus, Plus } from "lucide-react";
 import { useState } from "react";
 import type { Dialogs } from "../ui/dialogs";
 import { Spinner } from "../ui/Spinner";
+import { sheetTitle } from "../ui/screenFocus";
 import { PREP_CONTROL } from "./PrepBox";
 import { PREP_PRESETS, typedMinutes } from "./prepTimer";
 import type { TableViews, TransferCandidate } from "./tableContext";
@@ -20,7 +21,9 @@ function PrepPicker({ close }: { close: (value?: number | null) => void }) {
   };
   return (
     <div className="prep-picker">
-      <h2 className="sheet__title">{PREP_TITLE}</h2>
+      <h2 className="sheet__title" {...sheetTitle}>
+        {PREP_TITLE}
+      </h2>
       <p className="sheet__text">
         The guest sees a live countdown on their phone, and it prints on the kitchen ticket.
       </p>

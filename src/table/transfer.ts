@@ -50,6 +50,7 @@ export class TableTransfer {
       ctx.show(outcome.message, "failure");
       return;
     }
+    ctx.deps.onTransferred?.();
     ctx.show(`Transferred to ${targetNumber}.`, "success");
     ctx.deps.close();
   }

@@ -2,7 +2,7 @@ import { Info, LogOut, TriangleAlert } from "lucide-react";
 import { type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { type Dialogs, isCustom, type OpenDialog, type SimpleDialog } from "./dialogs";
 import type { Overlays } from "./overlays";
-import { currentOpener, focusShownScreen, isShownControl } from "./screenFocus";
+import { currentOpener, focusSheetTitle, focusShownScreen, isShownControl } from "./screenFocus";
 import "./dialog.css";
 
 const icons = { warning: TriangleAlert, logout: LogOut, info: Info };
@@ -71,7 +71,11 @@ function ModalDialog({ dialog, overlays }: { dialog: OpenDialog; overlays: Overl
     const el = ref.current;
     if (!el) return;
     const opener = currentOpener(document);
-    if (!el.open) el.showModal();
+    if (!el.open) {
+      el.showModal();
+      // The browser focused the first control; a sheet starts at its title instead.
+      focusSheetTitle(el);
+    }
     const release = overlays.open({ dismissable, close: () => dialog.answer(undefined) });
     return () => {
       release();

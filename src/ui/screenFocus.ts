@@ -6,6 +6,17 @@ import { type RefObject, useLayoutEffect } from "react";
 /** Spread on the element that names a screen: the navigator focuses it when the screen opens. */
 export const screenTitle = { "data-screen-title": "", tabIndex: -1 } as const;
 
+/**
+ * Spread on a sheet's title: the sheet opens with focus on it, so that a screen reader starts at
+ * the top and no field raises the keyboard.
+ */
+export const sheetTitle = { "data-sheet-title": "", tabIndex: -1 } as const;
+
+/** Moves focus to the dialog's marked title, when it has one. */
+export function focusSheetTitle(dialog: HTMLElement): void {
+  dialog.querySelector<HTMLElement>("[data-sheet-title]")?.focus({ preventScroll: true });
+}
+
 /** Focuses the screen's title, or the screen itself when it has none. */
 export function focusScreen(section: HTMLElement): void {
   const title = section.querySelector<HTMLElement>("[data-screen-title]");
