@@ -344,8 +344,8 @@ export class HomePageState extends ScreenState {
     const session = await this.deps.openSession();
     // While the token is still the session's: the back end ends it for every copy of it.
     await signOutOnServer(this.deps.backend, session);
-    // The stack follows the cleared login back to the sign-in screen.
     await clearUnsentCarts(this.deps.openCarts);
+    // The stack follows the cleared login back to the sign-in screen.
     await clearLogin(session);
   }
 }
