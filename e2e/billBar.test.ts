@@ -1,29 +1,14 @@
 // The table screen's bill bar as a Captain meets it on a busy floor: one paper bill per tap on
 // the print icon, and a grey PROCEED TO BILL that says what it waits for.
 
-import type { BrowserContext, Locator, Page, Request } from "playwright-core";
+import type { BrowserContext, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { apiRequests, openTable } from "./floorSteps";
 import { demoPerFile, look, phone, signIn, tapsTaken } from "./support";
 
 const session = demoPerFile();
 
 const ADMIN = "arjun@velmora.test";
-
-/** The table-screen's requests to the back end from now on, as "METHOD /path". */
-function requests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on("request", (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith("/api/")) sent.push(`${r.method()} ${url.pathname.slice(4)}`);
-  });
-  return sent;
-}
-
-async function openTable(page: Page, number: string): Promise<void> {
-  await page.getByRole("button", { name: `Table ${number}`, exact: true }).tap();
-  await page.getByRole("heading", { name: "Order Batches" }).waitFor();
-  await page.getByRole("article").first().waitFor();
-}
 
 /** Where a finger lands on `target`: its middle. */
 async function middle(target: Locator): Promise<{ x: number; y: number }> {
@@ -47,7 +32,7 @@ describe("the print icon", () => {
     await openTable(page, "T13");
     const print = page.getByRole("button", { name: "Print Bill" });
     const before = await billsPrinted(context, "T13");
-    const sent = requests(page);
+    const sent = apiRequests(page);
     const prints = () => sent.filter((r) => r.endsWith("/print-bill"));
     const { x, y } = await middle(print);
 

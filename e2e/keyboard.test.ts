@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { openPrepPicker } from "./floorSteps";
 import { demoPerFile, phone, screenshot, settled, signIn } from "./support";
 
 const session = demoPerFile();
@@ -60,13 +61,7 @@ describe("the on-screen keyboard", () => {
 
     await page.getByRole("button", { name: "Table T2", exact: true }).click();
     await page.getByRole("heading", { name: "Order Batches" }).waitFor();
-    await page
-      .getByRole("article")
-      .filter({ hasText: "PREPARING" })
-      .getByRole("button", { name: /^(Change|Set prep time)$/ })
-      .first()
-      .click();
-    const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
+    const picker = await openPrepPicker(page);
     faults.push(...(await typingIn(page, picker.getByLabel("Or type minutes"), "Or type minutes")));
     await page.keyboard.press("Escape");
     await closed();

@@ -3,31 +3,12 @@
 
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { guestOrders, openTable } from "./floorSteps";
 import { demoPerFile, look, phone, settled, signIn } from "./support";
 
 const session = demoPerFile();
 
 const ADMIN = "arjun@velmora.test";
-
-async function openTable(page: Page, number: string): Promise<void> {
-  await page.getByRole("button", { name: `Table ${number}`, exact: true }).tap();
-  await page.getByRole("heading", { name: "Order Batches" }).waitFor();
-  await page.getByRole("article").or(page.getByText("No live orders placed yet.")).first().waitFor();
-}
-
-/** A guest orders one dish from the table's own page, as through its QR code. */
-async function guestOrders(page: Page, table: string, name: string): Promise<void> {
-  const guest = await page.context().newPage();
-  await guest.goto(await session.api.guestPage(await session.api.tableId(table)));
-  await guest.locator('input[name="name"]').fill(name);
-  await guest
-    .getByRole("button", { name: /^Add one / })
-    .first()
-    .click();
-  await guest.getByRole("button", { name: "Place order" }).click();
-  await guest.waitForURL(/placed=/);
-  await guest.close();
-}
 
 /**
  * The points of `target` (its middle and, inside its rounded corners, its four corners) where a tap reaches something
@@ -69,7 +50,7 @@ function controlsUnderBar(within: Locator): Promise<string[]> {
 describe("a message bar over an open sheet", () => {
   it("leaves the prep picker's field and buttons free after a guest order is accepted", async () => {
     const { context, page } = await phone(session.browser);
-    await guestOrders(page, "G1", "Anika");
+    await guestOrders(page, session.api, "G1", "Anika");
     await signIn(page, session.demo.url, ADMIN);
     await openTable(page, "G1");
     await page.getByRole("button", { name: "Accept & send to kitchen" }).tap();
@@ -130,7 +111,7 @@ describe("a message bar over an open sheet", () => {
     await sheet.waitFor();
     await settled(page);
 
-    await guestOrders(page, "T5", "Meera");
+    await guestOrders(page, session.api, "T5", "Meera");
     const bar = page.getByRole("status").filter({ hasText: /^New guest order at T5/ });
     await bar.waitFor({ timeout: 10_000 });
     await settled(page);

@@ -1,8 +1,9 @@
 // A Captain's double taps and quick actions while screens come and go: the second tap lands on
 // nothing, the board keeps its place, and each message bar shows as its action ends.
 
-import type { Locator, Page, Request } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { apiRequests, guestOrders, openTable } from "./floorSteps";
 import { demoPerFile, look, phone, signIn, tapsTaken } from "./support";
 
 const session = demoPerFile();
@@ -22,40 +23,6 @@ async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<vo
   await page.touchscreen.tap(x, y);
 }
 
-/** The API requests that the page sends from now on, as "METHOD /path". */
-function requests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on("request", (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith("/api/")) sent.push(`${r.method()} ${url.pathname.slice(4)}`);
-  });
-  return sent;
-}
-
-async function openTable(page: Page, number: string): Promise<void> {
-  await page.getByRole("button", { name: `Table ${number}`, exact: true }).tap();
-  await page.getByRole("heading", { name: "Order Batches" }).waitFor();
-  await page.getByRole("article").or(page.getByText("No live orders placed yet.")).first().waitFor();
-}
-
-/** A guest orders one dish from the table's own page, as through its QR code. */
-async function guestOrders(page: Page, table: string, name: string): Promise<number> {
-  const tableId = await session.api.tableId(table);
-  const guest = await page.context().newPage();
-  await guest.goto(await session.api.guestPage(tableId));
-  await guest.locator('input[name="name"]').fill(name);
-  await guest
-    .getByRole("button", { name: /^Add one / })
-    .first()
-    .click();
-  await guest.getByRole("button", { name: "Place order" }).click();
-  await guest.waitForURL(/placed=/);
-  await guest.close();
-  const pending = (await session.api.orders(tableId)).find((o) => o.status === "pending");
-  if (!pending) throw new Error(`no guest order on ${table}`);
-  return pending.id;
-}
-
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement;
@@ -65,7 +32,7 @@ const focused = (page: Page) =>
 describe("a double tap during a screen change", () => {
   it("absorbs a tap that came down as the picker opened but reached the page after the window", async () => {
     const { context, page } = await phone(session.browser);
-    await guestOrders(page, "G6", "Mira");
+    await guestOrders(page, session.api, "G6", "Mira");
     await signIn(page, session.demo.url, "arjun@velmora.test");
     await openTable(page, "G6");
     const accept = page.getByRole("button", { name: "Accept & send to kitchen" });
@@ -91,7 +58,7 @@ describe("a double tap during a screen change", () => {
     // after the 300 ms window, where the picker now has a choice.
     await page.waitForTimeout(600);
     const cdp = await context.newCDPSession(page);
-    const sent = requests(page);
+    const sent = apiRequests(page);
     for (const [type, at] of [
       ["touchStart", windowAt + 20],
       ["touchEnd", windowAt + 60],
@@ -118,7 +85,7 @@ describe("a double tap during a screen change", () => {
     const confirm = page.getByRole("dialog", { name: "Confirm Transfer" });
     const transfer = confirm.getByRole("button", { name: "Transfer" });
     await transfer.waitFor();
-    const sent = requests(page);
+    const sent = apiRequests(page);
     await doubleTap(page, transfer, 150);
     await page.getByRole("status").filter({ hasText: "Transferred to T5." }).waitFor();
     await page.getByText("Hello, Arjun Mehta").waitFor();
@@ -136,11 +103,11 @@ describe("a double tap during a screen change", () => {
     "accepts a guest order once for two taps %s, and the picker it opens stays",
     async (_, gap, table, guest) => {
       const { context, page } = await phone(session.browser);
-      const id = await guestOrders(page, table, guest);
+      const id = await guestOrders(page, session.api, table, guest);
       await signIn(page, session.demo.url, "arjun@velmora.test");
       await openTable(page, table);
       const accept = page.getByRole("button", { name: "Accept & send to kitchen" });
-      const sent = requests(page);
+      const sent = apiRequests(page);
       await doubleTap(page, accept, gap);
       const picker = page.getByRole("dialog", { name: "How long until this is ready?" });
       await picker.waitFor();
@@ -164,10 +131,10 @@ describe("a double tap during a screen change", () => {
 
   it("asks once for a double tap on Reject, and a tap beside the question keeps the order", async () => {
     const { context, page } = await phone(session.browser);
-    const id = await guestOrders(page, "G4", "Ira");
+    const id = await guestOrders(page, session.api, "G4", "Ira");
     await signIn(page, session.demo.url, "arjun@velmora.test");
     await openTable(page, "G4");
-    const sent = requests(page);
+    const sent = apiRequests(page);
     await doubleTap(page, page.getByRole("button", { name: "Reject", exact: true }), 120);
     const question = page.getByRole("dialog", { name: "Reject this guest order?" });
     await question.waitFor();
@@ -200,7 +167,7 @@ describe("a double tap during a screen change", () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       await route.continue();
     });
-    const sent = requests(page);
+    const sent = apiRequests(page);
     await doubleTap(page, place, 120);
     await page
       .getByRole("status")

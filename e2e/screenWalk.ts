@@ -3,6 +3,7 @@
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { DemoApi } from "./demoApi";
+import { openPrepPicker } from "./floorSteps";
 import { type Demo, settled, signIn, startDemo } from "./support";
 
 export type Visit = (page: Page, stop: string) => Promise<void>;
@@ -117,13 +118,7 @@ export async function walkEveryScreen(browser: Browser, viewport: WalkViewport, 
     await openTable(page, "T2");
     await page.getByRole("button", { name: "Accept & send to kitchen" }).waitFor({ timeout: 8000 });
     await stop(page, "table");
-    await page
-      .getByRole("article")
-      .filter({ hasText: "PREPARING" })
-      .getByRole("button", { name: /^(Change|Set prep time)$/ })
-      .first()
-      .click();
-    await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
+    await openPrepPicker(page);
     await stop(page, "prep-picker");
     await dismiss(page);
     await page

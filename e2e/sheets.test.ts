@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { openPrepPicker } from "./floorSteps";
 import { demoPerFile, look, phone, settled, signIn } from "./support";
 
 const session = demoPerFile();
@@ -266,13 +267,7 @@ describe("every sheet opens at its title", () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "priya@velmora.test");
     await page.getByRole("button", { name: "Table T2", exact: true }).click();
-    await page
-      .getByRole("article")
-      .filter({ hasText: "PREPARING" })
-      .getByRole("button", { name: /^(Change|Set prep time)$/ })
-      .first()
-      .click();
-    await page.getByRole("dialog", { name: "How long until this is ready?" }).waitFor();
+    await openPrepPicker(page);
     await settled(page);
     expect(await focusOn(page)).toEqual({ name: "How long until this is ready?", tag: "h2" });
     await look(page, "85-prep-picker-at-title");

@@ -295,6 +295,18 @@ export function unsentCartsOpener(
   };
 }
 
+/** The store, or none where it cannot be opened: a screen then keeps its cart for its own life. */
+export async function openUnsentCarts(
+  open: (() => Promise<UnsentCarts>) | undefined,
+): Promise<UnsentCarts | undefined> {
+  if (!open) return undefined;
+  try {
+    return await open();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Forgets every unsent cart (at logout); a store that cannot be opened has shown none in this run. */
 export async function clearUnsentCarts(open: (() => Promise<UnsentCarts>) | undefined): Promise<void> {
   if (!open) return;

@@ -5,7 +5,7 @@ import { ScreenState } from "../core/screenState";
 import { type SessionStore, USER_ID } from "../core/session";
 import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
-import type { UnsentCarts } from "../domain/unsentCarts";
+import { openUnsentCarts, type UnsentCarts } from "../domain/unsentCarts";
 import type { Dialogs } from "../ui/dialogs";
 import type { MessageBars } from "../ui/messages";
 import { fetchCatalogue, placeBatch, placingFailed } from "./api";
@@ -100,14 +100,9 @@ export class NewMenuScreenState extends ScreenState {
 
   /** Takes back the cart left unsent on this table, once, now that the menu says what is still on it. */
   private async restoreCart(): Promise<void> {
-    if (this.carts || !this.deps.openCarts) return;
-    let carts: UnsentCarts;
-    try {
-      carts = await this.deps.openCarts();
-    } catch {
-      return;
-    }
-    if (!this.mounted || this.carts) return;
+    if (this.carts) return;
+    const carts = await openUnsentCarts(this.deps.openCarts);
+    if (!carts || !this.mounted || this.carts) return;
     this.carts = carts;
     const saved = carts.tableCart(this.tableId);
     if (!saved) return;

@@ -4,7 +4,7 @@ import { RetryKey } from "../core/retryKey";
 import { ScreenState } from "../core/screenState";
 import { ALL } from "../domain/allFilter";
 import { readOpenItem } from "../domain/openItem";
-import type { UnsentCarts } from "../domain/unsentCarts";
+import { openUnsentCarts, type UnsentCarts } from "../domain/unsentCarts";
 import type { MessageBars } from "../ui/messages";
 import { fetchParcelMenu, fetchRates, placeParcelOrder } from "./api";
 import { ParcelCart } from "./parcelCart";
@@ -78,14 +78,9 @@ export class ParcelScreenState extends ScreenState {
 
   /** Takes back the parcel cart left unsent, once, now that the menu says what is still on it. */
   private async restoreCart(): Promise<void> {
-    if (this.carts || !this.deps.openCarts) return;
-    let carts: UnsentCarts;
-    try {
-      carts = await this.deps.openCarts();
-    } catch {
-      return;
-    }
-    if (!this.mounted || this.carts) return;
+    if (this.carts) return;
+    const carts = await openUnsentCarts(this.deps.openCarts);
+    if (!carts || !this.mounted || this.carts) return;
     this.carts = carts;
     const saved = carts.parcelCart();
     if (!saved) return;
