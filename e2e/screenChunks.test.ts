@@ -80,7 +80,9 @@ describe("the board's code, apart from the first load", () => {
     await fillSignIn(page);
 
     await page.getByRole("alert").filter({ hasText: CHUNK_FAILURE }).waitFor();
-    expect(await focused(page)).toBe("Tables");
+    // The title takes the focus in the frame that draws the screen, which a failure as quick as
+    // this one's can beat to the page.
+    await expect.poll(() => focused(page)).toBe("Tables");
     await look(page, "chunk-failure");
 
     await page.unroute(BOARD_CODE);
