@@ -14,7 +14,12 @@ describe("the unsent carts' store, whose code comes on first use", () => {
     );
     const [first, second] = await Promise.all([services.openCarts(), services.openCarts()]);
     expect(second).toBe(first);
-    first.saveTableCart(4, { lines: [{ productId: 9, quantity: 2 }], notes: [], openItems: [], orderNote: "" });
+    first.saveTableCart(4, {
+      lines: [{ productId: 9, quantity: 2 }],
+      notes: [],
+      openItems: [],
+      orderNote: "",
+    });
     const later = await services.openCarts();
     expect(later).toBe(first);
     expect(later.tableCart(4)?.lines).toEqual([{ productId: 9, quantity: 2 }]);
