@@ -8,10 +8,10 @@ import { type Demo, launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBar } from "./barBench";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
-import { benchFirstLoad, initialFiles } from "./firstLoadBench";
+import { benchFirstLoad, type FirstLoad, type InitialFiles, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
 import { benchFrames, benchPollWork, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
-import { benchLighthouse } from "./lighthouseBench";
+import { benchLighthouse, type LighthouseRun } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPassCycles } from "./passBench";
 import { benchPriority } from "./priorityBench";
@@ -49,6 +49,8 @@ const BEFORE_SPLIT = {
   initialStylesheetGzip: 8_830,
   lighthouse: "99, 99, 99 (TBT 9, 24, 40 ms)",
 };
+/** The login page's script, gzip: what a phone on a slow network waits for before the splash. */
+const ENTRY_GOAL_BYTES = 80_000;
 const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(", ");
 
 type Row = [string, string, string];
@@ -139,6 +141,51 @@ async function boardRows(
   samples.push(`message bar, added ms per second: ${list(bar.extraMsPerSecond)}`);
   if (!withPass) throw new Error("the board's frames were not measured");
   return { rows, samples, withPass };
+}
+
+/** The login page's first load: its script, what it fetches until the form shows, Lighthouse. */
+function loginRows(initial: InitialFiles, audits: LighthouseRun[], firstLoad: FirstLoad): Row[] {
+  const bytes = (n: number) => `${n.toLocaleString("en-US")} bytes`;
+  return [
+    [
+      `login page's initial JS: entry + static imports (${initial.scripts.length} files), gzip`,
+      `${bytes(initial.scriptGzip)}, ${kib(initial.scriptGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip)} KiB)`,
+      `≤ ${bytes(ENTRY_GOAL_BYTES)}`,
+    ],
+    [
+      "login page's initial JS + CSS, gzip",
+      `${kib(initial.scriptGzip + initial.stylesheetGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip + BEFORE_SPLIT.initialStylesheetGzip)} KiB)`,
+      "≤ 80 KiB",
+    ],
+    [
+      `Lighthouse mobile, login page: performance (TBT), ${audits.length} runs`,
+      `${audits.map((a) => a.score).join(", ")} (TBT ${audits.map((a) => a.totalBlockingTimeMs.toFixed(0)).join(", ")} ms) (before: ${BEFORE_SPLIT.lighthouse})`,
+      "≥ 98 each",
+    ],
+    [
+      `login page's first load, until the form shows (JS + CSS, ${firstLoad.files} files)`,
+      `${kib(firstLoad.bytes)} KiB, ${kib(firstLoad.gzip)} KiB gzip`,
+      "no more than before push",
+    ],
+    [
+      "login page's first load: everything else (shell, worker, manifest, icons)",
+      `${kib(firstLoad.otherBytes)} KiB`,
+      "—",
+    ],
+  ];
+}
+
+/** `npm run bench -- login`: the login page's rows alone. */
+async function loginOnly(): Promise<void> {
+  const audits = await benchLighthouse(3);
+  const demo = await startDemo();
+  const browser = await launchBrowser();
+  try {
+    printRows(loginRows(initialFiles(join(root, "dist")), audits, await benchFirstLoad(browser, demo)));
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
 }
 
 function printRows(rows: Row[]): void {
@@ -274,31 +321,7 @@ async function main(): Promise<void> {
         `${flood.half?.answered ?? 0} / ${Object.values(flood.half?.notAnswered ?? {}).reduce((a, b) => a + b, 0)}`,
         "all / 0",
       ],
-      [
-        `login page's initial JS: entry + static imports (${initial.scripts.length} files), gzip`,
-        `${kib(initial.scriptGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip)} KiB)`,
-        "≤ 80 KiB",
-      ],
-      [
-        "login page's initial JS + CSS, gzip",
-        `${kib(initial.scriptGzip + initial.stylesheetGzip)} KiB (before: ${kib(BEFORE_SPLIT.initialScriptGzip + BEFORE_SPLIT.initialStylesheetGzip)} KiB)`,
-        "≤ 80 KiB",
-      ],
-      [
-        `Lighthouse mobile, login page: performance (TBT), ${audits.length} runs`,
-        `${audits.map((a) => a.score).join(", ")} (TBT ${audits.map((a) => a.totalBlockingTimeMs.toFixed(0)).join(", ")} ms) (before: ${BEFORE_SPLIT.lighthouse})`,
-        "≥ 98 each",
-      ],
-      [
-        `login page's first load (JS + CSS, ${firstLoad.files} files)`,
-        `${kib(firstLoad.bytes)} KiB, ${kib(firstLoad.gzip)} KiB gzip`,
-        "no more than before push",
-      ],
-      [
-        "login page's first load: everything else (shell, worker, manifest, icons)",
-        `${kib(firstLoad.otherBytes)} KiB`,
-        "—",
-      ],
+      ...loginRows(initial, audits, firstLoad),
       [
         `app bundle (JS + CSS, ${bundle.files} files, most loaded only on demand)`,
         `${kib(bundle.bytes)} KiB, ${kib(bundle.gzip)} KiB gzip`,
@@ -375,7 +398,8 @@ async function main(): Promise<void> {
   }
 }
 
-(process.argv[2] === "board" ? boardOnly() : main()).catch((error: unknown) => {
+const only: Record<string, () => Promise<void>> = { board: boardOnly, login: loginOnly };
+(only[process.argv[2] ?? ""] ?? main)().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -27,10 +27,12 @@ describe("signing in", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "01-splash");
     await page.getByRole("heading", { name: "Sign In" }).waitFor();
-    expect(consoleLines).toContain("Splash check → user_id: null");
-    expect(consoleLines.some((l) => l.startsWith("Failed to initialize Firebase/Notifications: "))).toBe(
-      true,
+    // The push start-up (failing here, without a project) is done before the splash hands over.
+    const pushFailed = consoleLines.findIndex((l) =>
+      l.startsWith("Failed to initialize Firebase/Notifications: "),
     );
+    expect(pushFailed).toBeGreaterThanOrEqual(0);
+    expect(pushFailed).toBeLessThan(consoleLines.indexOf("Splash check → user_id: null"));
     await page.waitForTimeout(900);
     await look(page, "02-login");
 

@@ -1,4 +1,5 @@
-// The first load carries the shell, the splash and the sign-in; the board's code comes apart.
+// The page's script carries the shell and the splash; the sign-in's code comes once the splash is
+// drawn, the board's once the sign-in is.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -9,6 +10,7 @@ import { demoPerFile, look, phone } from "./support";
 const session = demoPerFile();
 
 const BOARD_CODE = /\/assets\/signedInScreens-[^/]+\.js$/;
+const SIGN_IN_CODE = /\/assets\/signInScreen-[^/]+\.js$/;
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -24,6 +26,43 @@ async function fillSignIn(page: Page): Promise<void> {
   await page.getByLabel("Password", { exact: true }).fill(captain.password);
   await page.getByRole("button", { name: "SIGN IN" }).click();
 }
+
+describe("the sign-in's code, apart from the page's script", () => {
+  it("is fetched once the splash is drawn and is here before the splash hands over", async () => {
+    const { context, page } = await phone(session.browser);
+    // When the splash and then the sign-in's form were put on the page, on the page's own clock.
+    await page.addInitScript(() => {
+      const drawn = window as { splashAt?: number; formAt?: number };
+      new MutationObserver((_, observer) => {
+        drawn.splashAt ??= document.querySelector(".splash") ? performance.now() : undefined;
+        if (!document.querySelector("input[type=email]")) return;
+        drawn.formAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(session.demo.url);
+    await page.getByRole("heading", { name: "Sign In" }).waitFor();
+    const times = await page.evaluate((pattern) => {
+      const drawn = window as { splashAt?: number; formAt?: number };
+      const fetched = performance
+        .getEntriesByType("resource")
+        .find((e) => new RegExp(pattern).test(new URL(e.name).pathname)) as
+        | PerformanceResourceTiming
+        | undefined;
+      return {
+        splashAt: drawn.splashAt,
+        formAt: drawn.formAt,
+        start: fetched?.startTime,
+        end: fetched?.responseEnd,
+      };
+    }, SIGN_IN_CODE.source);
+    expect(times.splashAt).toBeDefined();
+    expect(times.start).toBeDefined();
+    expect(times.start).toBeGreaterThan(times.splashAt ?? Number.POSITIVE_INFINITY);
+    expect(times.end).toBeLessThan(times.formAt ?? Number.NEGATIVE_INFINITY);
+    await context.close();
+  });
+});
 
 describe("the board's code, apart from the first load", () => {
   it("is not part of the sign-in's first load, arrives while the sign-in shows, and the title has focus", async () => {

@@ -3,8 +3,8 @@ import { windowKeyboard } from "../core/onScreenKeyboard";
 import { insideAndroidShell } from "../core/shell";
 import { ConnectionBanner } from "../ui/ConnectionBanner";
 import { keepFocusedFieldInView } from "../ui/keepFieldInView";
-import { MessageBarHost } from "../ui/MessageBarHost";
 import { wireBackButton } from "./backButton";
+import { type MessageBarModule, messageBarChunk } from "./messageBarChunk";
 import { NavigatorView } from "./NavigatorView";
 import { returnToSignIn } from "./returnToSignIn";
 import { createRoutes } from "./routes";
@@ -16,11 +16,14 @@ import "../ui/tapArea.css";
 
 export const APP_TITLE = "Dorvane";
 
-/** Sets the routes and starts on the splash screen; the stack is its only state. */
-export function startApp(services: AppServices): void {
+/**
+ * Sets the routes and starts on the splash screen; the stack is its only state. `startUp`: what
+ * start-up still does while the splash shows.
+ */
+export function startApp(services: AppServices, startUp?: Promise<unknown>): void {
   document.title = APP_TITLE;
   document.documentElement.lang = "en-US";
-  services.navigator.setRoutes(createRoutes(services));
+  services.navigator.setRoutes(createRoutes(services, { startUp }));
   // Without a store nobody can sign in, so there is no session to leave.
   void services.openSession().then(
     (store) => returnToSignIn(store, services.navigator, services.dialogs),
@@ -46,7 +49,29 @@ function SignedInDialogs({ services }: { services: AppServices }) {
   return <module.DialogHost dialogs={services.dialogs} overlays={services.overlays} />;
 }
 
-export function MyApp({ services }: { services: AppServices }) {
+/**
+ * The message bars' host, fetched once the first screen is drawn. A bar shown before it arrives
+ * is drawn as it does (the bar keeps its own time); one shown after a failed fetch fetches again.
+ */
+function MessageBarLayer({ services }: { services: AppServices }) {
+  const [module, setModule] = useState<MessageBarModule | undefined>(messageBarChunk.loaded);
+  useEffect(() => {
+    let live = true;
+    void messageBarChunk.arrived.then((m) => live && setModule(m));
+    messageBarChunk.prefetch();
+    const unsubscribe = services.messages.subscribe(() => messageBarChunk.prefetch());
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [services]);
+  if (!module) return null;
+  return <module.MessageBarHost messages={services.messages} overlays={services.overlays} />;
+}
+
+/** `onDrawn`: told once the first screen has been put on the page. */
+export function MyApp({ services, onDrawn }: { services: AppServices; onDrawn?: () => void }) {
+  useEffect(() => onDrawn?.(), [onDrawn]);
   useEffect(
     () =>
       wireBackButton(
@@ -63,7 +88,7 @@ export function MyApp({ services }: { services: AppServices }) {
       <NavigatorView navigator={services.navigator} />
       <ConnectionBanner />
       <SignedInDialogs services={services} />
-      <MessageBarHost messages={services.messages} overlays={services.overlays} />
+      <MessageBarLayer services={services} />
     </>
   );
 }

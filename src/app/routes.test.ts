@@ -8,6 +8,7 @@ import { ScreenChunk } from "./screenChunk";
 import { createServices } from "./services";
 
 type SignedIn = typeof import("./signedInScreens");
+type SignIn = typeof import("./signInScreen");
 
 function board(displayName: string | undefined): Screen {
   return { name: `board:${displayName}`, state: { dispose: vi.fn() }, render: () => null };
@@ -27,7 +28,7 @@ async function signedInStart() {
   const chunk = new ScreenChunk<SignedIn>(
     () => new Promise((resolve, reject) => attempts.push({ resolve, reject })),
   );
-  services.navigator.setRoutes(createRoutes(services, chunk));
+  services.navigator.setRoutes(createRoutes(services, { signedIn: chunk }));
   services.navigator.replace("/splash");
   const names = () => services.navigator.getSnapshot().map((e) => e.screen.name);
   // The splash's session check, and the waits behind it.
@@ -37,6 +38,34 @@ async function signedInStart() {
   };
   const last = () => attempts[attempts.length - 1] as (typeof attempts)[number];
   return { services, names, check, last };
+}
+
+/** A chunk whose every fetch the test answers. */
+function scripted<M>() {
+  const attempts: Array<{ resolve: (m: M) => void; reject: (e: unknown) => void }> = [];
+  const chunk = new ScreenChunk<M>(
+    () => new Promise((resolve, reject) => attempts.push({ resolve, reject })),
+  );
+  const last = () => attempts[attempts.length - 1] as (typeof attempts)[number];
+  return { chunk, attempts, last };
+}
+
+const signInModule = {
+  loginScreen: () => ({ name: "login", state: { dispose: vi.fn() }, render: () => null }),
+} as unknown as SignIn;
+
+/** A signed-out phone on its splash screen, with a sign-in chunk and a start-up the test settles. */
+function signedOutStart() {
+  const services = createServices();
+  const signIn = scripted<SignIn>();
+  let startUpDone = () => {};
+  const startUp = new Promise<void>((resolve) => {
+    startUpDone = resolve;
+  });
+  services.navigator.setRoutes(createRoutes(services, { signIn: signIn.chunk, startUp }));
+  services.navigator.replace("/splash");
+  const names = () => services.navigator.getSnapshot().map((e) => e.screen.name);
+  return { services, names, signIn, startUpDone };
 }
 
 beforeEach(() => {
@@ -80,5 +109,34 @@ describe("the board's chunk on the way from the splash", () => {
     last().resolve(module);
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(["Sign in"]);
+  });
+});
+
+describe("the sign-in's code on the way from the splash", () => {
+  it("keeps the splash until start-up's own work is done, then until the sign-in's code is here", async () => {
+    const { names, signIn, startUpDone } = signedOutStart();
+    await vi.advanceTimersByTimeAsync(SESSION_CHECK_AT_MS * 4);
+    expect(names()).toEqual(["Splash"]);
+    startUpDone();
+    await vi.waitFor(() => expect(signIn.attempts.length).toBeGreaterThan(0));
+    expect(names()).toEqual(["Splash"]);
+    signIn.last().resolve(signInModule);
+    await vi.waitFor(() => expect(names()).toEqual(["login"]));
+  });
+
+  it("shows the sign-in's stand-in with a retry when its code cannot be fetched, and the retry opens it", async () => {
+    const { services, names, signIn, startUpDone } = signedOutStart();
+    startUpDone();
+    await vi.advanceTimersByTimeAsync(SESSION_CHECK_AT_MS);
+    await vi.waitFor(() => expect(signIn.attempts.length).toBeGreaterThan(0));
+    signIn.last().reject(new TypeError("Failed to fetch dynamically imported module"));
+    await vi.waitFor(() => expect(names()).toEqual(["Sign in"]));
+    const standIn = services.navigator.top?.screen.state as ChunkScreenState<SignIn>;
+    signIn.last().reject(new TypeError("Failed to fetch dynamically imported module"));
+    await vi.waitFor(() => expect(standIn.failed).toBe(true));
+    const retry = standIn.retry();
+    signIn.last().resolve(signInModule);
+    await retry;
+    expect(standIn.inner?.name).toBe("login");
   });
 });

@@ -1,10 +1,8 @@
-// The three named routes and the screens behind them. The splash and the sign-in come with the
-// first load; the board and the screens it opens are one chunk, downloaded while the sign-in
-// shows and run when the board opens.
+// The three named routes and the screens behind them. The first load draws the splash alone: the
+// sign-in's code comes in a part of its own, fetched as the splash shows; the board and the
+// screens it opens are one more, downloaded while the sign-in shows and run when the board opens.
 
 import { type ReactNode, useEffect } from "react";
-import { LoginPage } from "../auth/LoginPage";
-import { LoginPageState } from "../auth/LoginPageState";
 import { SplashScreen } from "../auth/SplashScreen";
 import { SplashScreenState } from "../auth/SplashScreenState";
 import { USER_ID } from "../core/session";
@@ -15,6 +13,14 @@ import { fetchAhead, signedInFiles } from "./fetchAhead";
 import type { ScreenChunk } from "./screenChunk";
 import type { AppServices } from "./services";
 import { type SignedInScreens, signedInChunk } from "./signedInChunk";
+import { type SignInScreen, signInChunk } from "./signInChunk";
+
+export interface RouteOptions {
+  signedIn?: ScreenChunk<SignedInScreens>;
+  signIn?: ScreenChunk<SignInScreen>;
+  /** Start-up's work still running as the splash shows: the splash hands over once it is done. */
+  startUp?: Promise<unknown>;
+}
 
 /** A named screen from a chunk: built at once when its code is here, else behind its spinner. */
 function fromChunk<M>(chunk: ScreenChunk<M>, name: string, build: (module: M) => Screen): Screen {
@@ -40,7 +46,7 @@ function OnceDrawn({ then, children }: { then: () => void; children: ReactNode }
 
 export function createRoutes(
   services: AppServices,
-  signedIn: ScreenChunk<SignedInScreens> = signedInChunk,
+  { signedIn = signedInChunk, signIn = signInChunk, startUp }: RouteOptions = {},
 ): RouteTable {
   const { navigator } = services;
   // After the sign-in has been drawn, when the phone is idle: never part of the first load's work.
@@ -50,12 +56,15 @@ export function createRoutes(
     whenIdle(() => {
       if (signedIn.loaded === undefined) fetchAhead(signedInFiles(document));
     });
+  const chunkOf = (route: RouteName) =>
+    route === "/home" ? signedIn : route === "/login" ? signIn : undefined;
   /**
-   * The splash and the sign-in keep showing while the board's code arrives (it normally has);
-   * a screen that has gone meanwhile (a session ended) no longer navigates.
+   * The splash and the sign-in keep showing while the next screen's code arrives (it normally
+   * has); a screen that has gone meanwhile (a session ended) no longer navigates.
    */
   const replace = (route: RouteName, arg?: string) => {
-    if (route !== "/home" || signedIn.loaded !== undefined) {
+    const chunk = chunkOf(route);
+    if (chunk === undefined || chunk.loaded !== undefined) {
       navigator.replace(route, arg);
       return;
     }
@@ -63,11 +72,14 @@ export function createRoutes(
     const go = () => {
       if (navigator.top === from) navigator.replace(route, arg);
     };
-    signedIn.load().then(go, go);
+    chunk.load().then(go, go);
   };
+  // The sign-in's code runs while the logo shows, whoever is signed in: a logout or a session
+  // ended on the board then shows the sign-in at once.
+  const loadSignIn = () => signIn.prefetch();
   return {
     "/splash": () => {
-      const state = new SplashScreenState({ openSession: services.openSession, replace });
+      const state = new SplashScreenState({ openSession: services.openSession, replace, startUp });
       // A Captain still signed in goes to the board: its code comes while the logo shows.
       void services.openSession().then(
         (session) => {
@@ -76,26 +88,24 @@ export function createRoutes(
         },
         () => {},
       );
-      return { name: "Splash", state, render: () => <SplashScreen state={state} /> };
-    },
-    "/login": () => {
-      const state = new LoginPageState({
-        backend: services.backend,
-        openSession: services.openSession,
-        replace,
-        messages: services.messages,
-        notifications: services.notifications,
-      });
       return {
-        name: "Sign in",
+        name: "Splash",
         state,
         render: () => (
-          <OnceDrawn then={prefetchBoard}>
-            <LoginPage state={state} />
+          <OnceDrawn then={loadSignIn}>
+            <SplashScreen state={state} />
           </OnceDrawn>
         ),
       };
     },
+    "/login": () =>
+      fromChunk(signIn, "Sign in", (module) => {
+        const screen = module.loginScreen(services, replace);
+        return {
+          ...screen,
+          render: () => <OnceDrawn then={prefetchBoard}>{screen.render()}</OnceDrawn>,
+        };
+      }),
     "/home": (displayName) =>
       fromChunk(signedIn, "Tables", (module) => module.homeScreen(services, displayName)),
   };

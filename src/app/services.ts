@@ -4,12 +4,13 @@ import { Backend } from "../core/backend";
 import { type AppConfig, readConfig } from "../core/config";
 import { type KeyValueStore, LocalStorageStore, MemoryStore } from "../core/keyValueStore";
 import { AUTH_TOKEN, type SessionStore, sessionOpener } from "../core/session";
-import { type UnsentCarts, unsentCartsOpener } from "../domain/unsentCarts";
+import type { UnsentCarts } from "../domain/unsentCarts";
 import { NotificationServiceHandle } from "../notifications/serviceHandle";
 import { Dialogs } from "../ui/dialogs";
 import { MessageBars } from "../ui/messages";
 import { Navigator } from "../ui/navigator";
 import { Overlays } from "../ui/overlays";
+import { ScreenChunk } from "./screenChunk";
 import { sessionEndHandler } from "./sessionEnd";
 
 export interface AppServices {
@@ -34,6 +35,17 @@ function browserStore(): KeyValueStore {
   }
 }
 
+/** Only the signed-in screens keep carts: the store's code comes with them, not with the sign-in. */
+function cartsOpener(
+  store: KeyValueStore,
+  openSession: () => Promise<SessionStore>,
+): () => Promise<UnsentCarts> {
+  const opener = new ScreenChunk(() =>
+    import("../domain/unsentCarts").then((m) => m.unsentCartsOpener(store, openSession)),
+  );
+  return () => opener.load().then((open) => open());
+}
+
 export function createServices(): AppServices {
   const config = readConfig(import.meta.env, window.location.origin);
   const store = browserStore();
@@ -51,7 +63,7 @@ export function createServices(): AppServices {
     config,
     backend,
     openSession,
-    openCarts: unsentCartsOpener(store, openSession),
+    openCarts: cartsOpener(store, openSession),
     navigator,
     overlays,
     messages,

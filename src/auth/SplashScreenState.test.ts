@@ -50,6 +50,28 @@ describe("SplashScreenState", () => {
     expect(replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["ends", (done: { resolve: () => void }) => done.resolve()],
+    ["fails", (done: { reject: (e: unknown) => void }) => done.reject(new Error("no push"))],
+  ])("hands over only once start-up's own work %s, however long it takes", async (_, settle) => {
+    const backing = new MemoryStore();
+    backing.entries.set(USER_ID.name, JSON.stringify(12));
+    const store = await SessionStore.open(backing);
+    const replace = vi.fn<(route: RouteName, arg?: string) => void>();
+    let resolve = () => {};
+    let reject: (e: unknown) => void = () => {};
+    const startUp = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    new SplashScreenState({ openSession: async () => store, replace, startUp });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(replace).not.toHaveBeenCalled();
+    settle({ resolve, reject });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(replace.mock.calls).toEqual([["/home", "Waiter"]]);
+  });
+
   it("falls back to the login screen when the store cannot be opened", async () => {
     const replace = vi.fn();
     new SplashScreenState({ openSession: () => Promise.reject(new Error("denied")), replace });

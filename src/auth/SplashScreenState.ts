@@ -9,6 +9,11 @@ export const SESSION_CHECK_AT_MS = 2500;
 export interface SplashDeps {
   openSession: () => Promise<SessionStore>;
   replace: (route: RouteName, arg?: string) => void;
+  /**
+   * Start-up's work that runs while the logo shows (the push client and notification service):
+   * the check waits for it, so no screen after the splash starts before it is done.
+   */
+  startUp?: Promise<unknown>;
 }
 
 export class SplashScreenState extends ScreenState {
@@ -29,6 +34,7 @@ export class SplashScreenState extends ScreenState {
 
   async checkSession(): Promise<void> {
     if (!this.mounted) return;
+    await this.deps.startUp?.catch(() => {});
     let userId: number | undefined;
     let name = DEFAULT_DISPLAY_NAME;
     try {

@@ -98,10 +98,14 @@ async function shellFirstFromNetwork(request: Request): Promise<Response> {
   }
 }
 
-/** Hashed build files never change: from the cache when there, else fetched and kept. */
+/**
+ * Hashed build files never change: from the cache when there, else fetched and kept. The server
+ * varies its replies by Origin, which a module's import sends and the install's download does
+ * not: matched by address alone, a file stored at install answers the import that needs it.
+ */
 async function fromCacheFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(request, { ignoreVary: true });
   if (cached) return cached;
   const reply = await fetch(request);
   if (reply.ok) await cache.put(request, reply.clone());
