@@ -1,0 +1,43 @@
+// The board's first drawing on a mid-range phone (4x CPU): from the first tables reply to the end
+// of the first frame that shows its tiles, the main-thread work of the reply's task, the task that
+// changed the DOM and that frame. Each sample is a fresh page, so no code or style is warm.
+
+import type { Browser, CDPSession } from "playwright-core";
+import type { Demo } from "../e2e/support";
+import { routedBoard } from "./boardFixture";
+import { CPU_SLOWDOWN, replyToFrame } from "./frameBench";
+import { DOM_MUTATIONS, TABLES_READS } from "./pageProbes";
+import { traced } from "./trace";
+
+const SAMPLES = 7;
+
+export interface FirstDraw {
+  workMs: number[];
+  elapsedMs: number[];
+}
+
+export async function benchFirstDraw(browser: Browser, demo: Demo, tables: number): Promise<FirstDraw> {
+  const result: FirstDraw = { workMs: [], elapsedMs: [] };
+  for (let i = 0; i < SAMPLES; i++) {
+    // The reply carries the food statuses: no orders pass runs beside the drawing.
+    const board = await routedBoard(browser, demo, [DOM_MUTATIONS, TABLES_READS], { kitchen: true, tables });
+    const cdp: CDPSession = await board.context.newCDPSession(board.page);
+    try {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const trace = await traced(cdp, async () => {
+        await board.open();
+        await board.page.waitForTimeout(1000);
+      });
+      const start = trace.requests("/api/tables")[0]?.finished;
+      const sample = start === undefined ? undefined : replyToFrame(trace, start);
+      if (sample) {
+        result.workMs.push(sample.work);
+        result.elapsedMs.push(sample.elapsed);
+      }
+    } finally {
+      await cdp.detach();
+      await board.context.close();
+    }
+  }
+  return result;
+}
