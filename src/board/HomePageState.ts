@@ -1,3 +1,4 @@
+import { afterDrawing } from "../core/afterDrawing";
 import type { Backend } from "../core/backend";
 import { isJsonObject, type JsonObject, readText } from "../core/json";
 import { keysInTextOrder } from "../core/jsonKeyOrder";
@@ -19,7 +20,6 @@ import {
 import { clearUnsentCarts, type UnsentCarts } from "../domain/unsentCarts";
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
-import { afterDrawing } from "./afterDrawing";
 import { fetchFoodStatus, loadTables, pollIsIgnored, pollTables, signOutOnServer } from "./api";
 import { MergedReply } from "./mergedReply";
 
