@@ -4,7 +4,7 @@
 
 import type { Browser, CDPSession } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import { routedBoard } from "./boardFixture";
+import { routedBoard, SHOWN_TILES } from "./boardFixture";
 import { CPU_SLOWDOWN, replyToFrame } from "./frameBench";
 import { DOM_MUTATIONS, TABLES_READS } from "./pageProbes";
 import { traced } from "./trace";
@@ -24,10 +24,14 @@ export async function benchFirstDraw(browser: Browser, demo: Demo, tables: numbe
     const cdp: CDPSession = await board.context.newCDPSession(board.page);
     try {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      // Nothing polls the page meanwhile: a locator's wait runs its queries in the page's frames.
       const trace = await traced(cdp, async () => {
-        await board.open();
-        await board.page.waitForTimeout(1000);
+        await board.page.goto(demo.url);
+        while (board.counts.tables === 0) await board.page.waitForTimeout(50);
+        await board.page.waitForTimeout(1500);
       });
+      const drawn = await board.page.evaluate(`document.querySelectorAll('${SHOWN_TILES}').length`);
+      if (drawn !== tables) throw new Error(`the board drew ${String(drawn)} of ${tables} tiles`);
       const start = trace.requests("/api/tables")[0]?.finished;
       const sample = start === undefined ? undefined : replyToFrame(trace, start);
       if (sample) {

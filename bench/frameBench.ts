@@ -3,15 +3,9 @@
 // a full load from its reply to the painted frame, the repaints of the first food-status pass,
 // and the parse and merge of a poll that changed nothing. Times come from a performance trace.
 
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import {
-  ON_SCREEN_TABLE_ID,
-  type RoutedBoard,
-  routedBoard,
-  SHOWN_TILES,
-  TABLES,
-} from "./boardFixture";
+import { ON_SCREEN_TABLE_ID, type RoutedBoard, routedBoard, SHOWN_TILES, TABLES } from "./boardFixture";
 import { pollPage } from "./pagePoll";
 import { DOM_MUTATIONS, REACT_COMMITS, TABLES_READ, TABLES_READS } from "./pageProbes";
 import { type Trace, traced } from "./trace";

@@ -8,10 +8,16 @@ import { type Demo, launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBar } from "./barBench";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
+import { benchFirstDraw } from "./firstDrawBench";
 import { benchFirstLoad, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
-import { benchFirstDraw } from "./firstDrawBench";
-import { benchFrames, benchOnScreenChange, benchPollWork, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
+import {
+  benchFrames,
+  benchOnScreenChange,
+  benchPollWork,
+  CPU_SLOWDOWN,
+  type FrameNumbers,
+} from "./frameBench";
 import { benchLighthouse } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPassCycles } from "./passBench";
