@@ -195,7 +195,8 @@ describe("the board", () => {
     for (let id = 1; id <= 120; id++) {
       const area = areas[Math.floor((id - 1) / 30)] as string;
       numbers.push(`F${id}`);
-      (data[area] ??= []).push({
+      data[area] ??= [];
+      data[area].push({
         id: 9000 + id,
         number: `F${id}`,
         capacity: 4,
