@@ -10,6 +10,12 @@ import { DOM_MUTATIONS, TABLES_READS } from "./pageProbes";
 import { traced } from "./trace";
 
 const SAMPLES = 7;
+/**
+ * The tables reply comes this long after it was asked for, as over a restaurant's network: the
+ * board's own first frame (its header and spinner) is then behind it, as after a sign-in, and not
+ * counted in the tiles' frame.
+ */
+const REPLY_AFTER_MS = 300;
 
 export interface FirstDraw {
   workMs: number[];
@@ -21,6 +27,10 @@ export async function benchFirstDraw(browser: Browser, demo: Demo, tables: numbe
   for (let i = 0; i < SAMPLES; i++) {
     // The reply carries the food statuses: no orders pass runs beside the drawing.
     const board = await routedBoard(browser, demo, [DOM_MUTATIONS, TABLES_READS], { kitchen: true, tables });
+    await board.context.route("**/api/tables?grouped=true", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, REPLY_AFTER_MS));
+      await route.fallback();
+    });
     const cdp: CDPSession = await board.context.newCDPSession(board.page);
     try {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
