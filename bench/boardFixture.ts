@@ -15,12 +15,16 @@ const AREAS = ["AC Hall 1", "AC Hall 2", "Garden", "Rooftop", "Private"];
  * The tables reply; `variant` renames the Captain of one occupied table (T3) to change it alone.
  * With `kitchen` each table carries its food status, as a back end that knows it sends it.
  */
-export function tablesReply(variant = 0, kitchen = false): string {
+export function tablesReply(
+  variant = 0,
+  kitchen = false,
+  { tables = TABLES, changedId = CHANGED_TABLE_ID }: BoardShape = {},
+): string {
   const data: Record<string, object[]> = {};
-  for (let id = 1; id <= TABLES; id++) {
+  for (let id = 1; id <= tables; id++) {
     const area = AREAS[id % AREAS.length] as string;
     const occupied = id % 3 === 0;
-    const waiterName = id === CHANGED_TABLE_ID && variant % 2 === 1 ? "Kabir Shah" : "Priya Nair";
+    const waiterName = id === changedId && variant % 2 === 1 ? "Kabir Shah" : "Priya Nair";
     data[area] ??= [];
     data[area].push({
       id,
@@ -36,7 +40,17 @@ export function tablesReply(variant = 0, kitchen = false): string {
   return JSON.stringify({ success: true, data });
 }
 
+/** An occupied table in the third area: its tile lies below the phone's first screen. */
 export const CHANGED_TABLE_ID = 3;
+/** An occupied table in the first area: its tile is on the phone's first screen. */
+export const ON_SCREEN_TABLE_ID = 6;
+
+export interface BoardShape {
+  /** How many tables the reply holds. */
+  tables?: number;
+  /** The occupied table whose Captain the odd variants rename. */
+  changedId?: number;
+}
 
 const STATUSES = ["pending", "preparing", "ready", "completed"];
 
@@ -61,6 +75,9 @@ export interface RoutedBoard {
   context: BrowserContext;
   page: Page;
   counts: Counts;
+  /** The table that the odd variants change, and the number of tables. */
+  changedId: number;
+  tables: number;
   /** Which tables reply the next requests get. */
   serve(variant: number): void;
   /** Navigates to the board, signed in, and waits for its last tile. */
@@ -75,11 +92,12 @@ export async function routedBoard(
   browser: Browser,
   demo: Demo,
   initScripts: string[] = [],
-  { kitchen = false }: { kitchen?: boolean } = {},
+  { kitchen = false, tables = TABLES, changedId = CHANGED_TABLE_ID }: { kitchen?: boolean } & BoardShape = {},
 ): Promise<RoutedBoard> {
   const { context, page } = await phone(browser);
   const counts: Counts = { tables: 0, orders: 0, inFlight: 0, maxInFlight: 0 };
-  const bodies = [tablesReply(0, kitchen), tablesReply(1, kitchen)];
+  const shape = { tables, changedId };
+  const bodies = [tablesReply(0, kitchen, shape), tablesReply(1, kitchen, shape)];
   let variant = 0;
   await context.route("**/api/tables?grouped=true", (route) => {
     counts.tables++;
@@ -103,12 +121,14 @@ export async function routedBoard(
     context,
     page,
     counts,
+    changedId,
+    tables,
     serve(next) {
       variant = next;
     },
     async open() {
       await page.goto(demo.url);
-      await page.getByRole("button", { name: `Table T${TABLES}` }).waitFor({ timeout: 30_000 });
+      await page.getByRole("button", { name: `Table T${tables}` }).waitFor({ timeout: 30_000 });
     },
   };
 }

@@ -3,9 +3,9 @@
 // a full load from its reply to the painted frame, the repaints of the first food-status pass,
 // and the parse and merge of a poll that changed nothing. Times come from a performance trace.
 
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import type { Demo } from "../e2e/support";
-import { CHANGED_TABLE_ID, type RoutedBoard, routedBoard, SHOWN_TILES, TABLES } from "./boardFixture";
+import { ON_SCREEN_TABLE_ID, type RoutedBoard, routedBoard, SHOWN_TILES, TABLES } from "./boardFixture";
 import { pollPage } from "./pagePoll";
 import { DOM_MUTATIONS, REACT_COMMITS, TABLES_READ, TABLES_READS } from "./pageProbes";
 import { type Trace, traced } from "./trace";
@@ -50,12 +50,12 @@ const FULL_LOAD = `new Promise((resolve) => {
   document.querySelector('[aria-label="Refresh tables"]').click();
 })`;
 
-const changedTile = `Table T${CHANGED_TABLE_ID}`;
+const tileName = (board: RoutedBoard) => `Table T${board.changedId}`;
 
-function waiterShown(page: Page, name: string): Promise<unknown> {
+function waiterShown(board: RoutedBoard, name: string): Promise<unknown> {
   return pollPage(
-    page,
-    `document.querySelector('[aria-label="${changedTile}"] .tile__waiter')?.textContent === "${name}"`,
+    board.page,
+    `document.querySelector('[aria-label="${tileName(board)}"] .tile__waiter')?.textContent === "${name}"`,
     20_000,
   );
 }
@@ -74,7 +74,7 @@ async function changeOneTable(board: RoutedBoard): Promise<void> {
   variants.set(board, variant);
   board.serve(variant);
   await board.page.evaluate(`window.probe.mutations = []; performance.mark("serve")`);
-  await waiterShown(board.page, variant % 2 === 1 ? "Kabir Shah" : "Priya Nair");
+  await waiterShown(board, variant % 2 === 1 ? "Kabir Shah" : "Priya Nair");
   await untilPolls(board, 1);
   await board.page.waitForTimeout(1500);
 }
@@ -102,7 +102,7 @@ function firstPassNumbers(trace: Trace): FrameNumbers["firstPass"] {
   return { commits: commits.length, maxCommitsPerFrame, busyMs: trace.busy(start, end) };
 }
 
-interface ReplyToFrame {
+export interface ReplyToFrame {
   /** The reply's task, the task that changed the DOM and the frame that showed it. */
   work: number;
   /** From the reply's arrival to the end of that frame, other tasks included. */
@@ -110,7 +110,7 @@ interface ReplyToFrame {
 }
 
 /** From a tables reply that finished at `start` to the frame that shows what it changed. */
-function replyToFrame(trace: Trace, start: number): ReplyToFrame | undefined {
+export function replyToFrame(trace: Trace, start: number): ReplyToFrame | undefined {
   // The task that read the reply's body is the one that parsed and merged it.
   const merged = firstAfter(trace.marks(TABLES_READ), start);
   const change = firstAfter(trace.marks("dom-changed"), start);
@@ -191,6 +191,29 @@ export async function benchPollWork(
   }
 }
 
+/**
+ * Polls that each change one table whose tile is on the first screen (the reply carries the
+ * food statuses, so no orders pass runs between them): merge + render work, at 4x.
+ */
+export async function benchOnScreenChange(browser: Browser, demo: Demo): Promise<number[]> {
+  const board = await routedBoard(browser, demo, [DOM_MUTATIONS, TABLES_READS], {
+    kitchen: true,
+    changedId: ON_SCREEN_TABLE_ID,
+  });
+  const cdp: CDPSession = await board.context.newCDPSession(board.page);
+  try {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await board.open();
+    await board.page.waitForTimeout(FIRST_PASS_WINDOW_MS);
+    for (let i = 0; i < WARM_UP_CHANGES; i++) await changeOneTable(board);
+    const poll = await tracePolls(board, cdp);
+    return poll.changed.map((c) => c.work);
+  } finally {
+    await cdp.detach();
+    await board.context.close();
+  }
+}
+
 async function countRenders(board: RoutedBoard): Promise<{ tiles: number; fibers: number }> {
   await board.page.evaluate("window.probe.countFibers = true");
   // The first counted commit only learns the tree.
@@ -215,7 +238,7 @@ async function outsideMutations(board: RoutedBoard): Promise<Array<{ count: numb
       tile: string;
       what: string;
     }>;
-    const outside = records.filter((r) => r.tile !== changedTile);
+    const outside = records.filter((r) => r.tile !== tileName(board));
     found.push({ count: outside.length, kinds: [...new Set(outside.map((r) => r.what))] });
   }
   return found;

@@ -8,9 +8,16 @@ import { type Demo, launchBrowser, root, startDemo } from "../e2e/support";
 import { benchBar } from "./barBench";
 import { benchBoard } from "./boardBench";
 import { benchExactlyOnce } from "./exactlyOnceBench";
+import { benchFirstDraw } from "./firstDrawBench";
 import { benchFirstLoad, type FirstLoad, type InitialFiles, initialFiles } from "./firstLoadBench";
 import { benchFlood } from "./floodBench";
-import { benchFrames, benchPollWork, CPU_SLOWDOWN, type FrameNumbers } from "./frameBench";
+import {
+  benchFrames,
+  benchOnScreenChange,
+  benchPollWork,
+  CPU_SLOWDOWN,
+  type FrameNumbers,
+} from "./frameBench";
 import { benchLighthouse, type LighthouseRun } from "./lighthouseBench";
 import { benchOrderWrites } from "./orderWriteBench";
 import { benchPassCycles } from "./passBench";
@@ -58,6 +65,8 @@ type Row = [string, string, string];
 /** The polls' goals at the bench's slowdown; the unthrottled rows are held to them divided by it. */
 const CHANGED_POLL_GOAL_MS = 16;
 const UNCHANGED_POLL_GOAL_MS = 1;
+const FIRST_DRAW_GOAL_MS = 80;
+const ON_SCREEN_CHANGE_GOAL_MS = 8;
 
 /** The board's frames, its pass and a message bar over it, at 200 tables. */
 async function boardRows(
@@ -68,6 +77,22 @@ async function boardRows(
   const rows: Row[] = [];
   const samples: string[] = [];
   let withPass: FrameNumbers | undefined;
+  for (const tables of [24, 200, 500]) {
+    const draw = await benchFirstDraw(browser, demo, tables);
+    rows.push([
+      `first drawing at ${tables} tables, reply → first frame with tiles, work (elapsed) (${slow}, median of ${draw.workMs.length})`,
+      `${msText(median(draw.workMs))} (${msText(median(draw.elapsedMs))})`,
+      tables === 200 ? `≤ ${FIRST_DRAW_GOAL_MS} ms` : "—",
+    ]);
+    samples.push(`first drawing at ${tables} tables, work: ${list(draw.workMs)}`);
+  }
+  const onScreen = await benchOnScreenChange(browser, demo);
+  rows.push([
+    `poll with one changed table whose tile is on screen, merge + render, work (${slow}, median of ${onScreen.length})`,
+    msText(median(onScreen)),
+    `≤ ${ON_SCREEN_CHANGE_GOAL_MS} ms`,
+  ]);
+  samples.push(`changed tile on screen, work: ${list(onScreen)}`);
   for (const kitchen of [true, false]) {
     const frames = await benchFrames(browser, demo, kitchen);
     if (!kitchen) withPass = frames;

@@ -187,6 +187,42 @@ describe("the board", () => {
     await context.close();
   });
 
+  it("draws a floor far larger than a screen whole: every tile in the reply's order, in the tree, found by search and reached at the bottom", async () => {
+    const { context, page } = await phone(session.browser);
+    const areas = ["Hall A", "Hall B", "Hall C", "Hall D"];
+    const numbers: string[] = [];
+    const data: Record<string, object[]> = {};
+    for (let id = 1; id <= 120; id++) {
+      const area = areas[Math.floor((id - 1) / 30)] as string;
+      numbers.push(`F${id}`);
+      data[area] ??= [];
+      data[area].push({
+        id: 9000 + id,
+        number: `F${id}`,
+        capacity: 4,
+        area,
+        status: "available",
+        kitchenStatus: null,
+      });
+    }
+    await page.route("**/api/tables?grouped=true", (route) =>
+      route.fulfill({ json: { success: true, data } }),
+    );
+    await signIn(page, session.demo.url, "priya@velmora.test");
+    await expect.poll(() => tiles(page).count()).toBe(120);
+    const names = await tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+    expect(names).toEqual(numbers.map((n) => `Table ${n}`));
+    expect(await page.getByRole("heading", { level: 2 }).allTextContents()).toEqual(areas);
+    await look(page, "12-board-large-floor");
+
+    const last = page.getByRole("button", { name: "Table F120", exact: true });
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.isVisible()).toBe(true);
+    await page.getByLabel("Search tables...").fill("f11");
+    expect(await tiles(page).allTextContents()).toHaveLength(11); // F11 and F110 … F119
+    await context.close();
+  });
+
   it("keeps every key typed quickly into the search field", async () => {
     const { context, page } = await phone(session.browser);
     await signIn(page, session.demo.url, "priya@velmora.test");

@@ -14,12 +14,14 @@ import {
   keepUnchanged,
   type Section,
   STATUS_FILTERS,
+  tilesWithin,
   visibleSections,
 } from "./boardView";
 import { avatarLetter, greeting } from "./greeting";
 import type { HomePageState } from "./HomePageState";
 import { PullToRefresh } from "./PullToRefresh";
 import { TableWidget } from "./TableWidget";
+import { useTileBudget } from "./useTileBudget";
 import "./home.css";
 
 // Elements made once: React never draws an element it is handed again unchanged.
@@ -181,18 +183,24 @@ const BoardHeader = memo(function BoardHeader({
   );
 });
 
-/** One area's heading and tiles; drawn again only when its list of records or its badge changed. */
+/**
+ * One area's heading and its first `drawn` tiles; drawn again only when its list of records, its
+ * badge or that number changed.
+ */
 const AreaSection = memo(function AreaSection({
   area,
   tables,
+  drawn,
   badge,
   onTap,
 }: {
   area: string;
   tables: readonly TableModel[];
+  drawn: number;
   badge: string;
   onTap: (table: TableModel) => void;
 }) {
+  const tiles = drawn < tables.length ? tables.slice(0, drawn) : tables;
   return (
     <section className="home__area" aria-label={area}>
       <div className="home__area-header">
@@ -201,7 +209,7 @@ const AreaSection = memo(function AreaSection({
         <span className="home__area-badge">{badge}</span>
       </div>
       <div className="home__grid">
-        {tables.map((table) => (
+        {tiles.map((table) => (
           <TableWidget key={table.id} table={table} onTap={onTap} />
         ))}
       </div>
@@ -209,13 +217,18 @@ const AreaSection = memo(function AreaSection({
   );
 });
 
-function _buildAreaSlivers(sections: readonly Section[], openTable: (table: TableModel) => void) {
+function _buildAreaSlivers(
+  sections: readonly Section[],
+  drawn: readonly number[],
+  openTable: (table: TableModel) => void,
+) {
   if (sections.length === 0) return <p className="home__empty">No tables found in this area.</p>;
-  return sections.map((section) => (
+  return sections.map((section, i) => (
     <AreaSection
       key={section.area}
       area={section.area}
       tables={section.tables}
+      drawn={drawn[i] ?? 0}
       badge={availableBadge(section)}
       onTap={openTable}
     />
@@ -285,6 +298,8 @@ export function HomePage({ state }: { state: HomePageState }) {
   // area whose tiles did not change is not drawn at all.
   const shown = useRef<Section[]>([]);
   shown.current = keepUnchanged(shown.current, visibleSections(state));
+  const budget = useTileBudget(shown.current.reduce((sum, s) => sum + s.tables.length, 0));
+  const drawn = tilesWithin(shown.current, budget);
   const count = counters(areaInView(state));
   const status = statusView(state);
 
@@ -331,7 +346,7 @@ export function HomePage({ state }: { state: HomePageState }) {
             aria-hidden={tilesHidden || undefined}
             inert={tilesHidden && !SKIPS_HIDDEN_CONTENT}
           >
-            {_buildAreaSlivers(shown.current, openTable)}
+            {_buildAreaSlivers(shown.current, drawn, openTable)}
           </div>
         </div>
         <div className="home__spacer" />

@@ -12,7 +12,7 @@ import {
   USER_NAME,
 } from "../core/session";
 import type { TableInput } from "../domain/tableInput";
-import type { TableModel } from "../domain/tableModel";
+import { TableModel } from "../domain/tableModel";
 import { UnsentCarts } from "../domain/unsentCarts";
 import { FakeBackend, type ScriptedReply } from "../testing/fakeBackend";
 import { Dialogs } from "../ui/dialogs";
@@ -443,6 +443,47 @@ describe("revisions, priorities and unchanged replies", () => {
     await state._refreshTablesBackground();
     expect(parse).toHaveBeenCalledWith(text);
     expect(state.tables[0]?.status).toBe("occupied");
+  });
+
+  it.each([
+    ["with", { kitchenStatus: "ready" }],
+    ["without", {}],
+  ])(
+    "an unchanged poll %s the food status in the reply writes no record and asks for no frame",
+    async (_, food) => {
+      const reply = grouped({
+        Hall: [1, 2, 3].map((id) => ({ id, status: "occupied", waiterId: 7, ...food })),
+      });
+      const { state, fake } = await loadedBoard(reply, { id: 7 });
+      fake.reply("GET /orders/", ok({ orders: [{ status: "ready" }] }));
+      await state._fetchFoodStatusesForOccupiedTables();
+      const orders = () => fake.sent.filter((r) => r.path.startsWith("/orders/")).length;
+      const before = { writes: TableModel.writes, orders: orders() };
+      const frame = vi.spyOn(globalThis, "requestAnimationFrame");
+      const parse = vi.spyOn(JSON, "parse");
+      await state._refreshTablesBackground();
+      // Without the food status the pass still asks for every table, in a task of its own.
+      const asked = "kitchenStatus" in food ? 0 : 3;
+      await vi.waitFor(() => expect(orders()).toBe(before.orders + asked));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(parse).not.toHaveBeenCalledWith(JSON.stringify(reply));
+      expect(TableModel.writes).toBe(before.writes);
+      expect(frame).not.toHaveBeenCalled();
+    },
+  );
+
+  it("merges a repeated reply again when another write came between the merge and the board's own food status", async () => {
+    const reply = grouped({ Hall: [1, 2].map((id) => ({ id, status: "occupied", waiterId: 7 })) });
+    const { state, fake } = await loadedBoard(reply, { id: 7 });
+    await vi.waitFor(() => expect(fake.sent.filter((r) => r.path.startsWith("/orders/"))).toHaveLength(2));
+    const [first, second] = state.tables as [TableModel, TableModel];
+    // Someone else frees the second table; then the board's pass writes the first one's food.
+    second.write({ status: "available" as never });
+    fake.reply("GET /orders/", ok({ orders: [{ status: "ready" }] }));
+    await state._fetchFoodStatusesForOccupiedTables();
+    expect(first.foodStatus).toBe("ready");
+    await state._refreshTablesBackground();
+    expect(second.status).toBe("occupied");
   });
 
   it("sends the polls and the pass at low priority, the full load at high", async () => {

@@ -1,3 +1,4 @@
+import { afterDrawing } from "../core/afterDrawing";
 import type { Backend } from "../core/backend";
 import { isJsonObject, type JsonObject, readText } from "../core/json";
 import { keysInTextOrder } from "../core/jsonKeyOrder";
@@ -19,7 +20,6 @@ import {
 import { clearUnsentCarts, type UnsentCarts } from "../domain/unsentCarts";
 import type { Dialogs } from "../ui/dialogs";
 import { mayOpenTable } from "./accessRule";
-import { afterDrawing } from "./afterDrawing";
 import { fetchFoodStatus, loadTables, pollIsIgnored, pollTables, signOutOnServer } from "./api";
 import { MergedReply } from "./mergedReply";
 
@@ -53,6 +53,8 @@ export class HomePageState extends ScreenState {
   private lastMerge: MergedReply | undefined;
   /** The tables whose food status the last merged reply carried: the pass does not ask for them. */
   private kitchenReported = new Set<TableModel>();
+  /** The last merged reply carried every table's food status: no pass is needed. */
+  private allKitchenReported = true;
   /** The board starts with its spinner: the first load is under way from the first drawing. */
   private readonly load: Load = this.loader(() => this.loadTablesOnce(), true);
 
@@ -106,14 +108,12 @@ export class HomePageState extends ScreenState {
   }
 
   async _refreshTablesBackground(): Promise<void> {
-    const outcome = await pollTables(
-      this.deps.backend,
-      (text) => this.lastMerge?.repeats(text, this.tables) === true,
-    );
+    const outcome = await pollTables(this.deps.backend, (text) => this.lastMerge?.repeats(text) === true);
     if (pollIsIgnored(outcome) || !this.mounted) return;
     let pageChanged = false;
     if (outcome.value.repeated) {
-      void this._fetchFoodStatusesForOccupiedTables();
+      // Nothing was drawn for it: the pass waits for no frame.
+      void this._fetchFoodStatusesForOccupiedTables(false);
     } else {
       try {
         pageChanged = this.merge(outcome.value.body, outcome.text).pageChanged;
@@ -165,6 +165,7 @@ export class HomePageState extends ScreenState {
       changed: false,
       pageChanged: false,
       kitchenReported: new Set(),
+      allKitchenReported: true,
     };
     const data = reply.data;
     if (isJsonObject(data)) {
@@ -187,7 +188,8 @@ export class HomePageState extends ScreenState {
     this.areas = merge.areas;
     if (!this.areas.includes(this.selectedArea)) this.selectedArea = ALL;
     this.kitchenReported = merge.kitchenReported;
-    this.lastMerge = bodyText === undefined ? undefined : MergedReply.of(bodyText, merge.tables);
+    this.allKitchenReported = merge.allKitchenReported;
+    this.lastMerge = bodyText === undefined ? undefined : MergedReply.of(bodyText);
     void this._fetchFoodStatusesForOccupiedTables();
     return merge;
   }
@@ -220,7 +222,8 @@ export class HomePageState extends ScreenState {
       record = TableModel.fromJson(json);
       merge.changed = true;
     }
-    if (kitchen !== undefined) {
+    if (kitchen === undefined) merge.allKitchenReported = false;
+    else {
       merge.kitchenReported.add(record);
       const word = kitchen ?? undefined;
       if (record.foodStatus !== word) {
@@ -238,13 +241,13 @@ export class HomePageState extends ScreenState {
   /**
    * Asks for each table's orders, strictly one request at a time, and keeps its food status. A
    * table whose food status came with the tables reply is not asked for. The first request waits
-   * until the reply that started the pass is drawn.
+   * until the reply that started the pass is drawn (`drawn`), or for a task of its own.
    */
-  async _fetchFoodStatusesForOccupiedTables(): Promise<void> {
+  async _fetchFoodStatusesForOccupiedTables(drawn = true): Promise<void> {
     const tables = this.tables;
     const reported = this.kitchenReported;
-    if (tables.every((t) => reported.has(t))) return;
-    await afterDrawing();
+    if (this.allKitchenReported) return;
+    await (drawn ? afterDrawing() : nextTask());
     for (const table of tables) {
       // A board closed meanwhile (a logout, an ended session) asks nothing more.
       if (!this.mounted) return;
@@ -254,10 +257,10 @@ export class HomePageState extends ScreenState {
       if (outcome.kind !== "ok") continue;
       const word = outcome.value;
       if (this.mounted && word !== table.foodStatus) {
-        const before = table.revision;
+        const before = TableModel.writes;
         // The tile watches its record and draws the change itself; the page shows no food status.
         table.write({ foodStatus: word });
-        this.lastMerge?.noteFoodStatus(table, before);
+        this.lastMerge?.noteFoodStatus(before);
       }
     }
   }
@@ -362,6 +365,12 @@ export interface Merge {
   pageChanged: boolean;
   /** The records whose food status the reply carried. */
   kitchenReported: Set<TableModel>;
+  /** Every table of the reply carried its food status. */
+  allKitchenReported: boolean;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 interface Lists {

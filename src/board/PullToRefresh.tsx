@@ -68,13 +68,19 @@ export function PullToRefresh({
     if (contentHidden) keepOffset();
   }
 
+  // The content comes back: its offset is set only where it may differ from the top that the
+  // short page clamped to, as reading or setting it lays out the whole board before its frame.
+  const movedWhileHidden = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!contentHidden && el && el.scrollTop !== kept.current) el.scrollTop = kept.current;
+    if (contentHidden || !el) return;
+    if (kept.current !== 0 || movedWhileHidden.current) el.scrollTop = kept.current;
+    movedWhileHidden.current = false;
   }, [contentHidden]);
 
   const onScroll = () => {
     if (!contentHidden) keepOffset();
+    else movedWhileHidden.current = true;
   };
 
   const showIndicator = pull > 0 || (pulled && busy);

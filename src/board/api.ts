@@ -3,7 +3,7 @@
 
 import type { Backend, BackendReply, CallOptions } from "../core/backend";
 import { type JsonObject, messageOr, parseJsonObject } from "../core/json";
-import { debugLog, describeError } from "../core/log";
+import { debugLog, debugLogAfterDrawing, describeError } from "../core/log";
 import { failed, type Outcome, ok, refused } from "../core/outcome";
 import { AUTH_TOKEN, type SessionStore } from "../core/session";
 import { getTableOrders, readOrdersReply } from "../domain/api";
@@ -32,7 +32,8 @@ export async function loadTables(backend: Backend): Promise<Outcome<JsonObject>>
   try {
     const reply = await getGroupedTables(backend);
     debugLog(`TABLES STATUS: ${reply.status}`);
-    debugLog(`TABLES RESPONSE: ${reply.bodyText}`);
+    // Tens of kilobytes at 200 tables: written once the board has drawn them.
+    debugLogAfterDrawing(() => `TABLES RESPONSE: ${reply.bodyText}`);
     return readTablesReply(reply);
   } catch (error) {
     debugLog(`Fetch tables error: ${describeError(error)}`);

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { TableModel } from "../domain/tableModel";
 import { mayOpenTable } from "./accessRule";
-import { areaInView, availableBadge, counters, keepUnchanged, visibleSections } from "./boardView";
+import {
+  areaInView,
+  availableBadge,
+  counters,
+  keepUnchanged,
+  tilesWithin,
+  visibleSections,
+} from "./boardView";
 
 function table(id: number, area: string, status: string, type = "AC", extra: object = {}) {
   return TableModel.fromJson({ id, number: `N${id}`, area, status, type, ...extra });
@@ -135,5 +142,24 @@ describe("mayOpenTable", () => {
     ],
   ])("%s", (_, t, current, admin, expected) => {
     expect(mayOpenTable(t, current, admin)).toBe(expected);
+  });
+});
+
+describe("tiles within a drawing budget", () => {
+  const sections = [
+    { area: "Hall", tables: all.slice(0, 20) },
+    { area: "Garden", tables: all.slice(20, 25) },
+    { area: "Roof", tables: all.slice(0, 3) },
+  ];
+  it.each([
+    [0, [0, 0, 0]],
+    [7, [7, 0, 0]],
+    [20, [20, 0, 0]],
+    [22, [20, 2, 0]],
+    [27, [20, 5, 2]],
+    [28, [20, 5, 3]],
+    [Number.POSITIVE_INFINITY, [20, 5, 3]],
+  ])("a budget of %s draws %j", (budget, drawn) => {
+    expect(tilesWithin(sections, budget)).toEqual(drawn);
   });
 });

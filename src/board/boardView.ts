@@ -84,3 +84,16 @@ export function keepUnchanged(before: readonly Section[], next: Section[]): Sect
     return same ? { area: section.area, tables } : section;
   });
 }
+
+/**
+ * How many tiles of each section to draw when `budget` tiles may be drawn in all, in the order
+ * the board shows them: the first sections whole, then part of one, then none.
+ */
+export function tilesWithin(sections: readonly Section[], budget: number): number[] {
+  let left = budget;
+  return sections.map((section) => {
+    const drawn = Math.max(0, Math.min(section.tables.length, left));
+    left -= drawn;
+    return drawn;
+  });
+}

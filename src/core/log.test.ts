@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debugLog, redactSecrets, setDebugSink } from "./log";
+import { debugLog, debugLogAfterDrawing, redactSecrets, setDebugSink } from "./log";
 
 describe("redactSecrets", () => {
   it.each([
@@ -36,5 +36,39 @@ describe("debugLog", () => {
     debugLog('{"token":"t"}');
     setDebugSink(previous);
     expect(lines).toEqual(['{"token":"[redacted]"}']);
+  });
+});
+
+describe("debugLogAfterDrawing", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("builds and writes its line after the next frame, redacted, with the lines written meanwhile after it in order", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const lines: string[] = [];
+    const previous = setDebugSink((l) => lines.push(l));
+    const build = vi.fn(() => 'TABLES RESPONSE: {"token":"t"}');
+    debugLog("TABLES STATUS: 200");
+    debugLogAfterDrawing(build);
+    debugLog("Fetch tables error: SyntaxError");
+    debugLogAfterDrawing(() => "second long line");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(build).not.toHaveBeenCalled();
+    expect(lines).toEqual(["TABLES STATUS: 200"]);
+    for (const frame of frames.splice(0)) frame(0);
+    await vi.waitFor(() => expect(lines).toHaveLength(4));
+    debugLog("after");
+    setDebugSink(previous);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([
+      "TABLES STATUS: 200",
+      'TABLES RESPONSE: {"token":"[redacted]"}',
+      "Fetch tables error: SyntaxError",
+      "second long line",
+      "after",
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 // Debug lines: one console.log call per line, with secrets replaced.
 
+import { afterDrawing } from "./afterDrawing";
+
 const REDACTED = "[redacted]";
 
 const secretPatterns: Array<[RegExp, string]> = [
@@ -36,8 +38,30 @@ export function setDebugSink(next: DebugSink): DebugSink {
   return previous;
 }
 
+/** Lines held behind a line that waits for the drawing, in the order they were written. */
+let held: Array<string | (() => string)> | undefined;
+
 export function debugLog(line: string): void {
-  sink(redactSecrets(line));
+  if (held) held.push(line);
+  else sink(redactSecrets(line));
+}
+
+/**
+ * A long line (a whole reply's body) is built, redacted and written in the first task after the
+ * next frame, so the drawing of that reply does not wait for it. Lines written meanwhile follow it,
+ * in order.
+ */
+export function debugLogAfterDrawing(line: () => string): void {
+  if (held) {
+    held.push(line);
+    return;
+  }
+  const lines: Array<string | (() => string)> = [line];
+  held = lines;
+  void afterDrawing().then(() => {
+    held = undefined;
+    for (const next of lines) sink(redactSecrets(typeof next === "string" ? next : next()));
+  });
 }
 
 /** The text of a caught error as the platform describes it. */

@@ -68,6 +68,9 @@ export type TableFields = Pick<
   | "sessionId"
 >;
 
+/** Writes to every record so far: one number tells whether any record changed since a moment. */
+let allWrites = 0;
+
 export class TableModel {
   #revision = 0;
   /** Made on the first subscription: most records are never watched one by one. */
@@ -93,10 +96,16 @@ export class TableModel {
     return this.#revision;
   }
 
+  /** Counts the writes to all records. */
+  static get writes(): number {
+    return allWrites;
+  }
+
   /** The one way to change a record: writes the fields given, bumps the revision, tells watchers. */
   write(changes: Partial<TableFields>): void {
     Object.assign(this, changes);
     this.#revision++;
+    allWrites++;
     if (this.#listeners) for (const listener of this.#listeners) listener();
   }
 

@@ -1,5 +1,5 @@
 // Waiting until what the current task changed has been drawn: work that can wait (the food-status
-// pass's first request) then runs in a task of its own instead of lengthening the reply's.
+// pass's first request, a long debug line) then runs in a task of its own instead of lengthening the reply's.
 
 /** Settles in the first task after the next frame; at once in a task of its own without frames. */
 export function afterDrawing(): Promise<void> {
