@@ -5,6 +5,7 @@ import { NewInvoiceConfirmScreen } from "../billing/NewInvoiceConfirmScreen";
 import { NewInvoiceConfirmScreenState } from "../billing/NewInvoiceConfirmScreenState";
 import type { InvoiceInput } from "../domain/invoiceInput";
 import type { TableInput } from "../domain/tableInput";
+import { openUnsentCarts } from "../domain/unsentCarts";
 import { QrPage } from "../feedback/QrPage";
 import { QrPageState } from "../feedback/QrPageState";
 import { QrHero } from "../feedback/qrHero";
@@ -22,10 +23,7 @@ import type { AppServices } from "./services";
 
 /** Forgets the table's unsent cart: its guests have paid, or moved with their orders. */
 function dropTableCart(services: AppServices, tableId: number): void {
-  services.openCarts().then(
-    (carts) => carts.dropTableCart(tableId),
-    () => {},
-  );
+  void openUnsentCarts(services.openCarts).then((carts) => carts?.dropTableCart(tableId));
 }
 
 export function tableScreen(services: AppServices, input: TableInput): Screen {

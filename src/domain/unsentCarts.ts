@@ -309,10 +309,5 @@ export async function openUnsentCarts(
 
 /** Forgets every unsent cart (at logout); a store that cannot be opened has shown none in this run. */
 export async function clearUnsentCarts(open: (() => Promise<UnsentCarts>) | undefined): Promise<void> {
-  if (!open) return;
-  try {
-    await (await open()).clear();
-  } catch {
-    // Nothing was read, so nothing can come back.
-  }
+  await (await openUnsentCarts(open))?.clear();
 }
